@@ -1,0 +1,154 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { Ctx } from './context.ts';
+import { openDatabase } from './db.ts';
+import { HttpError, send } from './http.ts';
+import { registerAuthRoutes } from './routes/auth.ts';
+import { BODY_LIMIT, DEFAULT_MIN_VERSION } from './settings.ts';
+
+export { DEMO_EMAIL, DEMO_PASSWORD } from './settings.ts';
+
+export interface ServerOptions {
+  /** ':memory:' in tests. */
+  dbPath: string;
+  /** Uploaded pictures and generated files; next to the database by default. */
+  mediaDir?: string;
+  /** The web export; <repo>/dist by default. */
+  distDir?: string;
+  minVersion?: number;
+  /** Development mode adds /dev/outbox; on unless NODE_ENV is production. */
+  dev?: boolean;
+  logger?: boolean;
+  now?: () => Date;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    korvala: Ctx;
+  }
+}
+
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+const MISSING_DIST_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Korvala</title></head>
+<body style="font-family: sans-serif; padding: 2rem">
+<h1>Korvala</h1>
+<p>The web app has not been built yet. Run <code>npm run build:web</code> and reload this page.</p>
+<p>The API is running under <code>/api/v1/</code>.</p>
+</body></html>`;
+
+// Plain lines instead of JSON: the console of `npm start` is read by people.
+const plainLogStream = {
+  write(line: string) {
+    try {
+      const entry = JSON.parse(line) as { level?: number; msg?: string; err?: { stack?: string } };
+      if (entry.msg?.startsWith('Server listening at')) return;
+      const text = entry.err?.stack ?? entry.msg ?? line;
+      if ((entry.level ?? 30) >= 50) process.stderr.write(`${text}\n`);
+      else process.stdout.write(`${text}\n`);
+    } catch {
+      process.stdout.write(line);
+    }
+  },
+};
+
+export function defaultMediaDir(dbPath: string): string {
+  return join(dirname(resolve(dbPath)), 'media');
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const dev = opts.dev ?? process.env.NODE_ENV !== 'production';
+  const inMemory = opts.dbPath === ':memory:';
+  const ownsMediaDir = !opts.mediaDir && inMemory;
+  const mediaDir =
+    opts.mediaDir ?? (inMemory ? mkdtempSync(join(tmpdir(), 'korvala-media-')) : defaultMediaDir(opts.dbPath));
+  mkdirSync(mediaDir, { recursive: true });
+  const distDir = opts.distDir ?? join(REPO_ROOT, 'dist');
+
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info', stream: plainLogStream } : false,
+    disableRequestLogging: true,
+    bodyLimit: BODY_LIMIT,
+  });
+  const ctx: Ctx = {
+    db: openDatabase(opts.dbPath),
+    now: opts.now ?? (() => new Date()),
+    mediaDir,
+    dev,
+    minVersion: opts.minVersion ?? DEFAULT_MIN_VERSION,
+    outbox: [],
+  };
+  app.decorate('korvala', ctx);
+  app.addHook('onClose', async () => {
+    ctx.db.close();
+    if (ownsMediaDir) rmSync(mediaDir, { recursive: true, force: true });
+  });
+
+  // Some calls are POSTs with the JSON content type and no body at all.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return send(reply, error.status, error.message, error.data);
+    const status = error.statusCode ?? 500;
+    if (status === 413) return send(reply, 413, 'The request body is too large (pictures may be at most 10 MB)');
+    if (status === 415) return send(reply, 415, 'Send the request body as application/json');
+    if (status >= 400 && status < 500) return send(reply, status, error.message || 'Bad request');
+    request.log.error(error);
+    return send(reply, 500, 'Something went wrong on the server. Please try again.');
+  });
+
+  registerAuthRoutes(app, ctx);
+
+  if (dev) {
+    app.get('/dev/outbox', async (request) => {
+      const address = String((request.query as { email?: unknown }).email ?? '')
+        .trim()
+        .toLowerCase();
+      return ctx.outbox.filter((message) => message.to === address).reverse();
+    });
+  }
+
+  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false });
+
+  const hasDist = existsSync(join(distDir, 'index.html'));
+  if (hasDist) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      setHeaders: (res, path) => {
+        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isReserved = /^\/(api|media|dev)(\/|$)/.test(path);
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') && /text\/html/.test(request.headers.accept ?? '');
+    if (!isReserved && wantsPage) {
+      if (hasDist) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply.code(200).type('text/html; charset=utf-8').send(MISSING_DIST_PAGE);
+    }
+    return send(reply, 404, `Not found: ${request.method} ${path}`);
+  });
+
+  await app.ready();
+  return app;
+}
