@@ -1,0 +1,37 @@
+import { type ApiResult, envelopeOk, getQuery, httpOk } from './client';
+import { at, isRec, str } from './read';
+
+export type CurrentUser = { name: string; profile_image: string; user_id: string; email: string };
+
+export const EMPTY_USER: CurrentUser = { name: '', profile_image: '', user_id: '', email: '' };
+
+export function getCurrentUser(): Promise<ApiResult> {
+  return getQuery('/api/v1/auth/user/me', { auth: true });
+}
+
+/**
+ * The refresh form: resolves with the copied record, or rejects (the caller logs and keeps
+ * what it had) when the answer is refused, has no `data.currentUser`, or never arrived.
+ */
+export async function fetchUserData(): Promise<CurrentUser> {
+  const result = await getCurrentUser();
+  const currentUser = at(result.body, 'data', 'currentUser');
+  if (!envelopeOk(result) || !isRec(currentUser)) {
+    throw new Error(`current user refused (HTTP ${result.status})`);
+  }
+  return {
+    name: str(currentUser.name),
+    profile_image: str(currentUser.profile_image),
+    user_id: str(currentUser.id),
+    email: str(currentUser.email),
+  };
+}
+
+export type UserIdResult = { ok: true; id: string } | { ok: false; result: ApiResult };
+
+/** The submission form: judged by the HTTP test; the caller shows its own alerts. */
+export async function fetchUserId(): Promise<UserIdResult> {
+  const result = await getCurrentUser();
+  if (!httpOk(result)) return { ok: false, result };
+  return { ok: true, id: str(at(result.body, 'data', 'currentUser', 'id')) };
+}

@@ -1,0 +1,48 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import * as Font from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../platform/alert';
+import { useAppEnded } from '../platform/exitApp';
+import { configureGoogleSignIn } from '../platform/googleSignIn';
+import { primaryFonts, secondaryFonts } from './components/fonts';
+import { AppStack } from './navigation';
+import { navigationRef } from './navigationRef';
+
+// Google Sign-In is configured once, before the sign-in screen is first shown.
+configureGoogleSignIn();
+
+export default function App() {
+  const [fontsLoaded, fontError] = useFonts(primaryFonts);
+  const ended = useAppEnded();
+
+  useEffect(() => {
+    Font.loadAsync(secondaryFonts).catch((error: unknown) => console.log('Error loading fonts:', error));
+  }, []);
+
+  // The interface ends where the platform cannot close the app itself.
+  if (ended) return <View style={styles.ended} testID="app-ended" />;
+  if (!fontsLoaded && !fontError) return <View style={styles.ended} />;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigationRef}>
+          <AppStack />
+        </NavigationContainer>
+        <AlertHost />
+        <StatusBar style="light" />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  ended: { flex: 1, backgroundColor: 'black' },
+});

@@ -1,0 +1,197 @@
+import { forwardRef } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  type ImageSourcePropType,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BRAND_PURPLE, Colour, PlayfairFonts } from './theme';
+
+type Top =
+  /** A picture alone (logo, sign-up picture), hidden while a field is being edited. */
+  | { kind: 'picture'; source: ImageSourcePropType; hidden?: boolean; label: string }
+  /** A white title over a centred picture. */
+  | { kind: 'title'; title: string; source: ImageSourcePropType };
+
+type FrameProps = { top: Top; busy?: boolean; children: React.ReactNode };
+
+/** The purple screen with a white card shared by the sign-in, registration and recovery screens. */
+export function AuthFrame({ top, busy = false, children }: FrameProps) {
+  const body = (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      {top.kind === 'picture' ? (
+        top.hidden ? null : (
+          <View style={styles.topPicture}>
+            <Image source={top.source} style={styles.halfPicture} accessibilityLabel={top.label} />
+          </View>
+        )
+      ) : (
+        <View style={styles.topTitle}>
+          <Text style={styles.title} accessibilityRole="header">
+            {top.title}
+          </Text>
+          <Image source={top.source} style={styles.titlePicture} />
+        </View>
+      )}
+      <View style={styles.card}>
+        <ScrollView contentContainerStyle={styles.cardContent} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
+        {busy ? <BusyOverlay /> : null}
+      </View>
+    </SafeAreaView>
+  );
+  // A tap outside the fields hides the keyboard; the web has no soft keyboard to hide.
+  if (Platform.OS === 'web') return body;
+  return (
+    <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.fill}>
+      {body}
+    </Pressable>
+  );
+}
+
+/** Covers the card while a request runs and takes every tap on it. */
+export function BusyOverlay() {
+  return (
+    <View
+      style={styles.overlay}
+      testID="busy-overlay"
+      accessibilityLabel="Please wait"
+      onStartShouldSetResponder={() => true}
+    >
+      <ActivityIndicator size="large" color="white" />
+    </View>
+  );
+}
+
+type InputRowProps = TextInputProps & {
+  icon?: ImageSourcePropType;
+  /** Draw the icon in its own colours instead of the brand tint. */
+  iconUntinted?: boolean;
+  /** Content at the right end of the row, e.g. the password's eye button. */
+  trailing?: React.ReactNode;
+};
+
+export const AuthInputRow = forwardRef<TextInput, InputRowProps>(function AuthInputRow(
+  { icon, iconUntinted, trailing, style, ...input },
+  ref,
+) {
+  return (
+    <View style={styles.inputRow}>
+      {icon ? <Image source={icon} style={[styles.inputIcon, !iconUntinted && { tintColor: BRAND_PURPLE }]} /> : null}
+      <TextInput
+        ref={ref}
+        placeholderTextColor={Colour.defaultPlaceholderTextColour}
+        style={[styles.input, style]}
+        {...input}
+      />
+      {trailing}
+    </View>
+  );
+});
+
+export function PrimaryButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.primary}>
+      <Text style={styles.primaryText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function AuthLink({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
+      <Text style={styles.link}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** One box of the six-box code entry. */
+export const CodeBox = forwardRef<TextInput, TextInputProps>(function CodeBox(props, ref) {
+  return (
+    <TextInput
+      ref={ref}
+      maxLength={1}
+      keyboardType="number-pad"
+      autoCapitalize="none"
+      autoCorrect={false}
+      textAlign="center"
+      style={styles.codeBox}
+      {...props}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  screen: { flex: 1, backgroundColor: BRAND_PURPLE },
+  topPicture: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  halfPicture: { width: '50%', aspectRatio: 1, resizeMode: 'contain' },
+  topTitle: { alignItems: 'center', paddingTop: 16 },
+  title: { color: 'white', fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 36, marginBottom: 8 },
+  titlePicture: { width: '60%', height: '30%', minHeight: 140, resizeMode: 'contain', marginBottom: 16 },
+  card: {
+    flex: 1,
+    backgroundColor: Colour.defaultBackgroundColour,
+    borderTopRightRadius: 48,
+    overflow: 'hidden',
+  },
+  cardContent: { padding: 24, gap: 16, flexGrow: 1 },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inputRow: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  inputIcon: { width: 24, height: 24, marginRight: 12, resizeMode: 'contain' },
+  input: {
+    flex: 1,
+    height: '100%',
+    fontFamily: PlayfairFonts.PlayfairDisplaySemiBold,
+    fontSize: 18,
+    color: Colour.defaultTextColour,
+  },
+  primary: {
+    height: 48,
+    alignSelf: 'stretch',
+    borderRadius: 16,
+    backgroundColor: Colour.defaultButtonColour,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primaryText: { color: Colour.defaultTextWhiteColour, fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 24 },
+  link: { color: BRAND_PURPLE, fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, fontSize: 18 },
+  codeBox: {
+    width: 48,
+    height: 56,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: 'gray',
+    backgroundColor: 'transparent',
+    fontSize: 24,
+    color: '#151B17',
+  },
+});

@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { EMPTY_USER, fetchUserData } from '../../api/user';
+import { openRoute } from '../openRoute';
+import { useScreenInView } from '../screenHooks';
+
+type HeaderNavigation = Parameters<typeof openRoute>[0];
+
+type HeaderRecord = { name: string; profile_image: string; user_id: string };
+
+/** The bar at the top of most screens: the logo leads Home, the picture to the profile. */
+export function GlobalHeader({ navigation }: { navigation: HeaderNavigation }) {
+  const [record, setRecord] = useState<HeaderRecord>({ name: '', profile_image: '', user_id: '' });
+
+  // Each refresh stands alone; whichever answer lands last sets the record.
+  useScreenInView(() => {
+    fetchUserData()
+      .then(({ name, profile_image, user_id }) => setRecord({ name, profile_image, user_id }))
+      .catch((error: unknown) => console.error('Error fetching user data:', error));
+  });
+
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Home"
+        onPress={() => openRoute(navigation, 'DashboardStack')}
+      >
+        <Image source={require('../../../assets/logo/logo.png')} style={styles.logo} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Profile"
+        onPress={() => openRoute(navigation, 'ProfileStack')}
+      >
+        <Image
+          testID="header-picture"
+          // A picture that fails to load leaves the circle empty rather than falling back.
+          source={record.profile_image ? { uri: record.profile_image } : require('../../../assets/icons/profile.png')}
+          style={styles.picture}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+export { EMPTY_USER };
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 56,
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  logo: { width: 48, height: 48, resizeMode: 'contain' },
+  picture: { width: 40, height: 40, borderRadius: 20 },
+});

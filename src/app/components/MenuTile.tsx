@@ -1,0 +1,57 @@
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colour, PlayfairFonts } from './theme';
+
+type Props = {
+  icon: ImageSourcePropType;
+  caption: string;
+  onPress: () => void;
+  /** Extra content after the caption (a mark, a second line). */
+  accessory?: React.ReactNode;
+  /** Caption on one line, cut with an ellipsis at this width. */
+  captionMaxWidth?: number;
+  testID?: string;
+};
+
+/** A bordered choice card: icon, caption, arrow; the whole card is one tap target. */
+export function MenuTile({ icon, caption, onPress, accessory, captionMaxWidth, testID }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      onPress={onPress}
+      style={styles.tile}
+      testID={testID}
+    >
+      <Image source={icon} style={styles.icon} />
+      <View style={styles.middle}>
+        <Text
+          style={[styles.caption, captionMaxWidth !== undefined && { maxWidth: captionMaxWidth }]}
+          numberOfLines={captionMaxWidth !== undefined ? 1 : undefined}
+          ellipsizeMode="tail"
+        >
+          {caption}
+        </Text>
+        {accessory}
+      </View>
+      <Image source={require('../../../assets/icons/ArrowRight.png')} style={styles.arrow} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#DFE1E7',
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 12,
+    backgroundColor: Colour.defaultCategoryCardBackgroundColour,
+  },
+  icon: { width: 36, height: 36, marginRight: 12, resizeMode: 'contain' },
+  middle: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  caption: { fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, fontSize: 16, color: Colour.defaultTextColour },
+  arrow: { width: 20, height: 20, marginLeft: 8, resizeMode: 'contain' },
+});

@@ -1,0 +1,174 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createStackNavigator, type StackNavigationOptions, TransitionPresets } from '@react-navigation/stack';
+import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import CreatePassword from '../screens/auth/CreatePassword';
+import ForgotPassword from '../screens/auth/ForgotPassword';
+import IntroScreen from '../screens/auth/IntroScreen';
+import OtpVerify from '../screens/auth/OtpVerify';
+import Register from '../screens/auth/Register';
+import SetForgotPassword from '../screens/auth/SetForgotPassword';
+import SignIn from '../screens/auth/SignIn';
+import ExamCards from '../screens/catalogue/ExamCards';
+import ExamComponents from '../screens/catalogue/ExamComponents';
+import ExamList from '../screens/catalogue/ExamList';
+import Notes from '../screens/catalogue/Notes';
+import PreviousYearQues from '../screens/catalogue/PreviousYearQues';
+import Reference from '../screens/catalogue/Reference';
+import SectionTypes from '../screens/catalogue/SectionTypes';
+import SubjectWiseExam from '../screens/catalogue/SubjectWiseExam';
+import SubjectWiseExamComponents from '../screens/catalogue/SubjectWiseExamComponents';
+import TestCards from '../screens/catalogue/TestCards';
+import CurrentAffairs from '../screens/main/CurrentAffairs';
+import Home from '../screens/main/Home';
+import Profile from '../screens/main/Profile';
+import ProfileHistoryMasterCard from '../screens/main/ProfileHistoryMasterCard';
+import Progress from '../screens/main/Progress';
+import Settings from '../screens/main/Settings';
+import ProgressRecord from '../screens/test/ProgressRecord';
+import Results from '../screens/test/Results';
+import Test from '../screens/test/Test';
+import TestOnboard from '../screens/test/TestOnboard';
+import type {
+  AppStackParamList,
+  DashboardStackParamList,
+  ProfileStackParamList,
+  TabParamList,
+  TestStackParamList,
+} from './routes';
+import { ROOT_NAVIGATOR_ID } from './routes';
+
+const Stack = createStackNavigator<AppStackParamList, typeof ROOT_NAVIGATOR_ID>();
+const Tab = createBottomTabNavigator<TabParamList>();
+const Dashboard = createStackNavigator<DashboardStackParamList>();
+const Tests = createStackNavigator<TestStackParamList>();
+const ProfileTab = createStackNavigator<ProfileStackParamList>();
+
+const noTitleBar: StackNavigationOptions = { headerShown: false };
+// The iOS-style push, on every platform.
+const slide: StackNavigationOptions = { ...TransitionPresets.SlideFromRightIOS };
+
+function DashboardStack() {
+  return (
+    <Dashboard.Navigator screenOptions={noTitleBar}>
+      <Dashboard.Screen name="Home" component={Home} />
+    </Dashboard.Navigator>
+  );
+}
+
+function TestStack() {
+  return (
+    <Tests.Navigator screenOptions={noTitleBar}>
+      <Tests.Screen name="TestCards" component={TestCards} />
+    </Tests.Navigator>
+  );
+}
+
+function ProfileStack() {
+  return (
+    <ProfileTab.Navigator screenOptions={noTitleBar}>
+      <ProfileTab.Screen name="Profile" component={Profile} />
+    </ProfileTab.Navigator>
+  );
+}
+
+const TAB_ICONS: Record<
+  keyof TabParamList,
+  { selected: ImageSourcePropType; unselected: ImageSourcePropType; label: string }
+> = {
+  DashboardStack: {
+    selected: require('../../assets/icons/homeS.png'),
+    unselected: require('../../assets/icons/homeN.png'),
+    label: 'Home',
+  },
+  CurrentAffairs: {
+    selected: require('../../assets/icons/newsS.png'),
+    unselected: require('../../assets/icons/newsN.png'),
+    label: 'Current Affairs',
+  },
+  TestStack: {
+    selected: require('../../assets/icons/examS.png'),
+    unselected: require('../../assets/icons/examN.png'),
+    label: 'Tests',
+  },
+  ProfileStack: {
+    selected: require('../../assets/icons/profileS.png'),
+    unselected: require('../../assets/icons/profileN.png'),
+    label: 'Profile',
+  },
+};
+
+export function BottomNavigation() {
+  const insets = useSafeAreaInsets();
+  return (
+    <Tab.Navigator
+      initialRouteName="DashboardStack"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarShowLabel: false,
+        tabBarAccessibilityLabel: TAB_ICONS[route.name].label,
+        tabBarStyle: [styles.bar, { height: 56 + insets.bottom }],
+        tabBarIconStyle: styles.iconBox,
+        tabBarIcon: ({ focused }) => (
+          <Image
+            source={focused ? TAB_ICONS[route.name].selected : TAB_ICONS[route.name].unselected}
+            style={styles.icon}
+          />
+        ),
+      })}
+    >
+      <Tab.Screen name="DashboardStack" component={DashboardStack} />
+      <Tab.Screen name="CurrentAffairs" component={CurrentAffairs} />
+      <Tab.Screen name="TestStack" component={TestStack} />
+      <Tab.Screen name="ProfileStack" component={ProfileStack} />
+    </Tab.Navigator>
+  );
+}
+
+export function AppStack() {
+  return (
+    <Stack.Navigator id={ROOT_NAVIGATOR_ID} initialRouteName="IntroScreen" screenOptions={noTitleBar}>
+      <Stack.Screen name="IntroScreen" component={IntroScreen} />
+      <Stack.Screen name="SignIn" component={SignIn} />
+      <Stack.Group screenOptions={slide}>
+        <Stack.Screen name="ForgotPassword" component={ForgotPassword} />
+        <Stack.Screen name="Register" component={Register} />
+        <Stack.Screen name="OtpVerify" component={OtpVerify} />
+        <Stack.Screen name="CreatePassword" component={CreatePassword} />
+        <Stack.Screen name="SetForgotPassword" component={SetForgotPassword} />
+        <Stack.Screen name="BottomNavigation" component={BottomNavigation} />
+        <Stack.Screen name="ExamComponents" component={ExamComponents} />
+        <Stack.Screen name="SubjectWiseExam" component={SubjectWiseExam} />
+        <Stack.Screen name="ExamList" component={ExamList} />
+        <Stack.Screen name="SubjectWiseExamComponents" component={SubjectWiseExamComponents} />
+        <Stack.Screen name="SectionType" component={SectionTypes} />
+        <Stack.Screen name="ExamCards" component={ExamCards} />
+        <Stack.Screen name="Notes" component={Notes} />
+        <Stack.Screen name="PreviousYearQues" component={PreviousYearQues} />
+        <Stack.Screen name="Reference" component={Reference} />
+        <Stack.Screen name="TestOnboard" component={TestOnboard} />
+        <Stack.Screen name="Test" component={Test} />
+        <Stack.Screen name="Results" component={Results} />
+        <Stack.Screen name="Settings" component={Settings} />
+        <Stack.Screen name="Progress" component={Progress} />
+        <Stack.Screen name="ProgressRecord" component={ProgressRecord} />
+        <Stack.Screen name="ProfileHistoryMasterCard" component={ProfileHistoryMasterCard} />
+      </Stack.Group>
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: 'white',
+    borderTopWidth: 0,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 6,
+  },
+  iconBox: { width: 40, height: 40 },
+  icon: { width: 40, height: 40, resizeMode: 'contain' },
+});

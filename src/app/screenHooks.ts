@@ -1,0 +1,49 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { isResolverAction } from './openRoute';
+import type { ExamId } from './routes';
+import { ROOT_NAVIGATOR_ID } from './routes';
+
+/**
+ * Calls `onInView` each time the screen comes into view: when first shown, when uncovered
+ * again, and when its tab is selected again. The latest callback is always the one called.
+ */
+export function useScreenInView(onInView: () => void): void {
+  const latest = useRef(onInView);
+  useEffect(() => {
+    latest.current = onInView;
+  });
+  useFocusEffect(
+    useCallback(() => {
+      latest.current();
+    }, []),
+  );
+}
+
+/**
+ * Refuses the screen's removal by back navigation (the system back action, a swipe, goBack).
+ * Opening a route by name still closes it.
+ */
+export function useVetoBackRemoval(): void {
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (isResolverAction(event.data.action)) return;
+        event.preventDefault();
+      }),
+    [navigation],
+  );
+}
+
+type RouteListReader = { getParent(id?: string): unknown; getState(): unknown };
+
+/** `exam_id` of the first `TestOnboard` from the bottom of the root stack, or null. */
+export function firstTestOnboardExamId(navigation: RouteListReader): ExamId | null {
+  const root = (navigation.getParent(ROOT_NAVIGATOR_ID) as RouteListReader | undefined) ?? navigation;
+  const state = root.getState() as { routes?: { name: string; params?: Record<string, unknown> }[] } | undefined;
+  const onboard = state?.routes?.find((route) => route.name === 'TestOnboard');
+  const id = onboard?.params?.exam_id;
+  return typeof id === 'string' || typeof id === 'number' ? id : null;
+}
