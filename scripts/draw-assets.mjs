@@ -40,7 +40,9 @@ const C = {
 // ---------------------------------------------------------------------------
 // SVG helpers
 
+// Every picture drawn, with the Tabler glyphs it uses, for assets/LICENSES.md.
 const written = [];
+let pendingGlyphs = [];
 
 function svg(w, h, body, defs = '') {
   return (
@@ -52,7 +54,7 @@ function svg(w, h, body, defs = '') {
 }
 
 /** Renders an SVG string to assets/<file> at the given pixel width. */
-function render(file, svgText, pixelWidth) {
+function render(file, svgText, pixelWidth, { glyphOnly = false } = {}) {
   const out = join(ASSETS, file);
   mkdirSync(dirname(out), { recursive: true });
   const resvg = new Resvg(svgText, {
@@ -61,9 +63,10 @@ function render(file, svgText, pixelWidth) {
     shapeRendering: 2,
     imageRendering: 0,
   });
-  const png = resvg.render().asPng();
-  writeFileSync(out, png);
-  written.push(out);
+  const image = resvg.render();
+  writeFileSync(out, image.asPng());
+  written.push({ file, px: `${image.width}x${image.height}`, glyphs: [...new Set(pendingGlyphs)], glyphOnly });
+  pendingGlyphs = [];
 }
 
 /** Inner elements of a Tabler icon, without its invisible bounding box. */
@@ -78,6 +81,7 @@ function tablerInner(name, style) {
  * Outline glyphs are stroked, filled glyphs are painted with `color`.
  */
 function glyph(name, { style = 'outline', color = C.brand, stroke = 2, x = 0, y = 0, size = 24 } = {}) {
+  pendingGlyphs.push(`${name} (${style})`);
   const k = size / 24;
   const paint =
     style === 'filled'
@@ -141,7 +145,7 @@ function rng(seed) {
 
 /** A plain glyph on a transparent square, `dp` display units wide, rendered at 3x. */
 function plainIcon(file, name, { dp = 24, color = C.brand, style = 'outline', stroke = 2 } = {}) {
-  render(file, svg(24, 24, glyph(name, { style, color, stroke })), dp * 3);
+  render(file, svg(24, 24, glyph(name, { style, color, stroke })), dp * 3, { glyphOnly: true });
 }
 
 function tabIcons() {
@@ -157,9 +161,9 @@ function tabIcons() {
     const selected =
       glyph(filled, { style: 'filled', color: C.brand, x: 7, y: 4, size: 26 }) +
       `<rect x="16" y="33.5" width="8" height="3" rx="1.5" fill="${C.brand}"/>`;
-    const normal = glyph(outline, { color: C.grey, stroke: 1.8, x: 7, y: 4, size: 26 });
     render(`icons/${file}S.png`, svg(40, 40, selected), 120);
-    render(`icons/${file}N.png`, svg(40, 40, normal), 120);
+    const normal = glyph(outline, { color: C.grey, stroke: 1.8, x: 7, y: 4, size: 26 });
+    render(`icons/${file}N.png`, svg(40, 40, normal), 120, { glyphOnly: true });
   }
 }
 
@@ -358,7 +362,7 @@ function tile(rx) {
 
 function logos() {
   // Shown 48 x 48 in the header and about half the screen wide on the sign-in screen.
-  render('logo/logo.png', svg(100, 100, tile(24) + markShapes(), tileDefs), 480);
+  render('logo/logo.png', svg(100, 100, tile(24) + markShapes(), tileDefs), 600);
   // iOS and the stores round the corners themselves: a full square.
   render(
     'app-icon.png',
@@ -740,8 +744,8 @@ function resetPicture() {
 
 function splashLayers() {
   // The gradient tile and the white mark separately, so the splash can bring them in one after the other.
-  render('animations/splash-tile.png', svg(100, 100, tile(24), tileDefs), 480);
-  render('animations/splash-mark.png', svg(100, 100, markShapes({ spark: false })), 480);
+  render('animations/splash-tile.png', svg(100, 100, tile(24), tileDefs), 600);
+  render('animations/splash-mark.png', svg(100, 100, markShapes({ spark: false })), 600);
   render('animations/splash-spark.png', svg(20, 20, sparkle(10, 10, 10, C.gold)), 120);
   // A soft purple glow behind the logo, upscaled freely on screen.
   render(
@@ -781,21 +785,21 @@ function splashLayers() {
     ),
     80,
   );
-  // A field of faint stars over the 360 x 640 artboard.
+  // A field of faint stars over the 640 x 640 artboard.
   const rand = rng(7);
   let stars = '';
-  for (let i = 0; i < 90; i++) {
-    const x = round(rand() * 360);
+  for (let i = 0; i < 150; i++) {
+    const x = round(rand() * 640);
     const y = round(rand() * 640);
     const r = round(0.4 + rand() * rand() * 1.6);
     const o = round(0.25 + rand() * 0.6);
     const col = rand() > 0.7 ? '#E4C8F0' : '#FFFFFF';
     stars += `<circle cx="${x}" cy="${y}" r="${r}" fill="${col}" opacity="${o}"/>`;
   }
-  for (let i = 0; i < 6; i++) {
-    stars += sparkle(round(20 + rand() * 320), round(30 + rand() * 580), round(3 + rand() * 3), '#F3E2FA', 0.7);
+  for (let i = 0; i < 9; i++) {
+    stars += sparkle(round(20 + rand() * 600), round(20 + rand() * 600), round(3 + rand() * 3), '#F3E2FA', 0.7);
   }
-  render('animations/splash-stars.png', svg(360, 640, stars), 720);
+  render('animations/splash-stars.png', svg(640, 640, stars), 1280);
 }
 
 function loaderLayers() {
@@ -821,6 +825,71 @@ function loaderLayers() {
 }
 
 // ---------------------------------------------------------------------------
+// assets/LICENSES.md, written from what was drawn so it cannot drift from the pictures.
+
+const TRADEMARK_NOTES = {
+  'icons/google.png':
+    'Google\'s four-colour "G", redrawn here from ring segments (no Google file used). The mark is a trademark of Google LLC; it appears only on the Google sign-in buttons.',
+  'icons/facebook.png': 'Facebook is a trademark of Meta Platforms, Inc.; the glyph links to its page.',
+  'icons/twitter.png': 'The X logo is a trademark of X Corp.; the glyph links to its page.',
+  'icons/instagram.png': 'Instagram is a trademark of Meta Platforms, Inc.; the glyph links to its page.',
+  'icons/telegram.png': 'Telegram is a trademark of Telegram FZ-LLC; the glyph links to its page.',
+};
+
+function writeLicences() {
+  const tablerVersion = JSON.parse(readFileSync(join(ROOT, 'node_modules/@tabler/icons/package.json'), 'utf8')).version;
+  const tablerLicence = readFileSync(join(ROOT, 'node_modules/@tabler/icons/LICENSE'), 'utf8').trim();
+  const raleway = join(ROOT, 'node_modules/@expo-google-fonts/raleway');
+  const ralewayVersion = JSON.parse(readFileSync(join(raleway, 'package.json'), 'utf8')).version;
+  const ofl = readFileSync(join(raleway, 'LICENSE_FONT'), 'utf8').trim();
+
+  const rows = [...written]
+    .sort((a, b) => (a.file < b.file ? -1 : a.file > b.file ? 1 : 0))
+    .map(({ file, px, glyphs, glyphOnly }) => {
+      const tabler = `Tabler Icons (MIT): ${glyphs.map((g) => `\`${g}\``).join(', ')}`;
+      const source = !glyphs.length ? 'drawn for Korvala' : glyphOnly ? tabler : `${tabler}; rest drawn for Korvala`;
+      const note = TRADEMARK_NOTES[file] ? ` ${TRADEMARK_NOTES[file]}` : '';
+      return `| \`${file}\` | ${px} | ${source}.${note} |`;
+    });
+
+  const text = `# Pictures and fonts: sources and licences
+
+Every picture under \`assets/\` is drawn by \`scripts/draw-assets.mjs\` (\`npm run assets\`), which builds
+each one as SVG and renders it to PNG with resvg. Nothing is downloaded and nothing is traced from
+another product: the glyphs come from Tabler Icons ${tablerVersion} in \`node_modules/@tabler/icons\`,
+everything else (the Korvala logo and app icons, the banner and sign-in illustrations, the medals,
+the default profile pictures, the splash and loader layers) is drawn from plain shapes in the script.
+This file is written by the same script.
+
+"Drawn for Korvala" means original artwork made for this app, under the app's own terms.
+
+| picture | pixels | source |
+|---|---|---|
+${rows.join('\n')}
+
+## Tabler Icons
+
+Tabler Icons ${tablerVersion}, https://tabler.io/icons, used under the MIT licence:
+
+\`\`\`
+${tablerLicence}
+\`\`\`
+
+## Raleway
+
+The app's text is set in Raleway (the weights the theme registers), shipped in the app bundle from
+\`@expo-google-fonts/raleway\` ${ralewayVersion} (the package's code is MIT, © 2020 Expo; the fonts
+are under the SIL Open Font License 1.1). The font files stay in that package and are not copied into
+\`assets/\`. Its licence:
+
+\`\`\`
+${ofl}
+\`\`\`
+`;
+  writeFileSync(join(ASSETS, 'LICENSES.md'), text);
+}
+
+// ---------------------------------------------------------------------------
 
 tabIcons();
 menuIcons();
@@ -840,6 +909,8 @@ resetPicture();
 splashLayers();
 loaderLayers();
 
+writeLicences();
+
 let total = 0;
-for (const file of written) total += statSync(file).size;
+for (const { file } of written) total += statSync(join(ASSETS, file)).size;
 console.log(`Drew ${written.length} pictures, ${(total / 1024).toFixed(1)} KiB, into ${relative(ROOT, ASSETS)}/`);

@@ -16,11 +16,11 @@ describe('SplashAnimation', () => {
     expect(screen.getByText('Korvala')).toBeTruthy();
   });
 
-  // The 360 x 640 scene is scaled by the larger ratio, so it is cropped and never letterboxed.
+  // The 640 x 640 scene is scaled by the larger ratio, so it is cropped and never letterboxed.
   test.each([
     ['a tall phone', 390, 844, 844 / 640],
-    ['a wide window', 1280, 600, 1280 / 360],
-    ['a square box', 500, 500, 500 / 360],
+    ['a wide window', 1280, 600, 1280 / 640],
+    ['a small square', 320, 320, 0.5],
   ])('covers %s', (_, width, height, expected) => {
     render(<SplashAnimation />);
     fireEvent(screen.getByTestId('splash-animation'), 'layout', { nativeEvent: { layout: { width, height } } });

@@ -12,13 +12,14 @@ import {
 
 import { PlayfairFonts } from './theme';
 
-// The scene is laid out on a fixed portrait artboard and scaled to cover the screen,
-// so on any aspect ratio it is cropped at the edges rather than letterboxed.
-const ART_W = 360;
+// The scene is laid out on a square artboard and scaled to cover the screen, so it is cropped at
+// the edges rather than letterboxed. The logo, wordmark and dots keep to a 260 x 270 middle, which
+// stays in view from tall phones (about 1:2.2) to wide desktop windows (about 2.4:1).
+const ART_W = 640;
 const ART_H = 640;
 const LOGO = 150;
 const LOGO_X = (ART_W - LOGO) / 2;
-const LOGO_Y = 195;
+const LOGO_Y = 189;
 const LOGO_CX = ART_W / 2;
 const LOGO_CY = LOGO_Y + LOGO / 2;
 const GLOW = 440;
@@ -295,7 +296,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    top: LOGO_Y + LOGO + 34,
+    top: LOGO_Y + LOGO + 30,
     textAlign: 'center',
     color: 'white',
     fontFamily: PlayfairFonts.PlayfairDisplayBold,
@@ -306,7 +307,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    top: LOGO_Y + LOGO + 120,
+    top: LOGO_Y + LOGO + 104,
     flexDirection: 'row',
     justifyContent: 'center',
   },
