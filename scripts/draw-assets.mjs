@@ -461,13 +461,20 @@ function checkRow(x, y, w, checked, lineColor = C.lilac) {
   );
 }
 
+/** A device or board: a soft drop shadow, the frame, and the light face inset in it. */
+function framed(w, h, { rx, frame, face = C.paper, inset, top = inset, faceRx = rx / 2, shadow = 0.12 }) {
+  return (
+    `<rect x="6" y="8" width="${w}" height="${h}" rx="${rx}" fill="${C.shadow}" opacity="${shadow}"/>` +
+    `<rect x="0" y="0" width="${w}" height="${h}" rx="${rx}" fill="${frame}"/>` +
+    `<rect x="${inset}" y="${top}" width="${w - 2 * inset}" height="${h - top - inset}" rx="${faceRx}" fill="${face}"/>`
+  );
+}
+
 function instructionBanner() {
   const clip =
     // Clipboard with the exam's rules as a checklist.
     `<g transform="translate(150 22)">` +
-    `<rect x="6" y="8" width="104" height="138" rx="12" fill="${C.shadow}" opacity="0.12"/>` +
-    `<rect x="0" y="0" width="104" height="138" rx="12" fill="${C.brand}"/>` +
-    `<rect x="9" y="12" width="86" height="118" rx="6" fill="${C.paper}"/>` +
+    framed(104, 138, { rx: 12, frame: C.brand, inset: 9, top: 12 }) +
     `<rect x="30" y="-8" width="44" height="18" rx="6" fill="${C.plum}"/>` +
     `<circle cx="52" cy="-1" r="3.4" fill="${C.lilac}"/>` +
     `<rect x="20" y="24" width="48" height="6" rx="3" fill="${C.brand}"/>` +
@@ -506,9 +513,7 @@ function optionRow(x, y, w, selected) {
 function testBanner() {
   const laptop =
     `<g transform="translate(120 16)">` +
-    `<rect x="8" y="10" width="150" height="108" rx="10" fill="${C.shadow}" opacity="0.12"/>` +
-    `<rect x="0" y="0" width="150" height="106" rx="10" fill="${C.brand}"/>` +
-    `<rect x="8" y="8" width="134" height="90" rx="5" fill="${C.paper}"/>` +
+    framed(150, 106, { rx: 10, frame: C.brand, inset: 8 }) +
     // Question badge with a question mark.
     `<circle cx="28" cy="27" r="11" fill="${C.gold}"/>` +
     glyph('question-mark', { color: C.white, stroke: 2.6, x: 19.5, y: 18.5, size: 17 }) +
@@ -675,9 +680,7 @@ function otpPicture() {
     softHalo(110, 100, 86) +
     // Phone with a code message.
     `<g transform="translate(52 16)">` +
-    `<rect x="5" y="6" width="116" height="178" rx="20" fill="${C.shadow}" opacity="0.35"/>` +
-    `<rect x="0" y="0" width="116" height="178" rx="20" fill="${C.orchid}"/>` +
-    `<rect x="7" y="12" width="102" height="156" rx="12" fill="${C.mist}"/>` +
+    framed(116, 178, { rx: 20, frame: C.orchid, face: C.mist, inset: 7, top: 12, faceRx: 12, shadow: 0.35 }) +
     `<rect x="44" y="5" width="28" height="3.2" rx="1.6" fill="${C.lavender}"/>` +
     `<circle cx="58" cy="46" r="20" fill="${C.lavender}"/>` +
     glyph('lock', { color: C.brand, stroke: 2, x: 46, y: 34, size: 24 }) +

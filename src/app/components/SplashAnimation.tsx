@@ -245,6 +245,17 @@ export function SplashAnimation() {
   );
 }
 
+/** A square of the given side centred on the logo. */
+function aroundLogo(side: number) {
+  return {
+    position: 'absolute',
+    left: LOGO_CX - side / 2,
+    top: LOGO_CY - side / 2,
+    width: side,
+    height: side,
+  } as const;
+}
+
 const styles = StyleSheet.create({
   root: {
     flex: 1,
@@ -256,19 +267,9 @@ const styles = StyleSheet.create({
   },
   artboard: { width: ART_W, height: ART_H },
   stars: { position: 'absolute', left: 0, top: 0, width: ART_W, height: ART_H },
-  glow: {
-    position: 'absolute',
-    left: LOGO_CX - GLOW / 2,
-    top: LOGO_CY - GLOW / 2,
-    width: GLOW,
-    height: GLOW,
-  },
+  glow: aroundLogo(GLOW),
   ring: {
-    position: 'absolute',
-    left: LOGO_CX - RING / 2,
-    top: LOGO_CY - RING / 2,
-    width: RING,
-    height: RING,
+    ...aroundLogo(RING),
     borderRadius: RING / 2,
     borderWidth: 1.5,
     borderColor: '#C58BE0',
