@@ -1,0 +1,42 @@
+// Builds the web export into dist/ when anything it is made from is newer than the last build.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'public',
+  'scripts/copy-pdf-worker.mjs',
+];
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)));
+  return latest;
+}
+
+export function webExportIsStale() {
+  const built = join(REPO, 'dist', 'index.html');
+  if (!existsSync(built)) return true;
+  const builtAt = statSync(built).mtimeMs;
+  return SOURCES.some((source) => newest(join(REPO, source)) > builtAt);
+}
+
+export function ensureWebExport() {
+  if (!webExportIsStale()) return;
+  console.log('Building the web app (npm run build:web)…');
+  const result = spawnSync('npm', ['run', 'build:web', '--silent'], { cwd: REPO, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error('The web build failed.');
+    process.exit(result.status ?? 1);
+  }
+}
