@@ -10,6 +10,11 @@ import type { Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
 import { HttpError, send } from './http.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
+import { registerCatalogueRoutes } from './routes/catalogue.ts';
+import { registerCurrentAffairsRoutes } from './routes/currentAffairs.ts';
+import { registerHistoryRoutes } from './routes/history.ts';
+import { registerProfileRoutes } from './routes/profile.ts';
+import { registerTestRoutes } from './routes/tests.ts';
 import { BODY_LIMIT, DEFAULT_MIN_VERSION } from './settings.ts';
 
 export { DEMO_EMAIL, DEMO_PASSWORD } from './settings.ts';
@@ -114,6 +119,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   registerAuthRoutes(app, ctx);
+  registerCatalogueRoutes(app, ctx);
+  registerTestRoutes(app, ctx);
+  registerHistoryRoutes(app, ctx);
+  registerCurrentAffairsRoutes(app, ctx);
+  registerProfileRoutes(app, ctx);
 
   if (dev) {
     app.get('/dev/outbox', async (request) => {

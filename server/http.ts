@@ -52,6 +52,7 @@ interface StringOpts {
 
 export function str(opts: StringOpts): Rule<string> {
   return (value, name) => {
+    if (value === undefined || value === null) fail(`${name} is required`);
     if (typeof value !== 'string') fail(`${name} must be a text`);
     const checked = opts.trim ? value.trim() : value;
     if (checked.length < (opts.min ?? 0)) fail(opts.min === 1 ? `${name} is required` : `${name} is too short`);
@@ -78,6 +79,7 @@ export function oneOf<const T extends string>(values: readonly T[]): Rule<T> {
 
 export function arrayOf<T>(item: Rule<T>, max: number): Rule<T[]> {
   return (value, name) => {
+    if (value === undefined) fail(`${name} is required`);
     if (!Array.isArray(value)) fail(`${name} must be a list`);
     if (value.length > max) fail(`${name} has too many entries (at most ${max})`);
     return value.map((entry, index) => item(entry, `${name}[${index}]`));

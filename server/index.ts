@@ -41,7 +41,7 @@ if (values.reset) {
 const app = await buildServer({ dbPath, minVersion, logger: true });
 if (!isSeeded(app.korvala)) {
   const started = Date.now();
-  seedDatabase(app.korvala);
+  await seedDatabase(app.korvala);
   console.log(`Sample content created in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 

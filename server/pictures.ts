@@ -1,0 +1,44 @@
+import { HttpError } from './http.ts';
+import { MAX_PICTURE_BYTES } from './settings.ts';
+
+const KINDS: Record<string, { ext: string; matches: (bytes: Buffer) => boolean }> = {
+  'image/png': {
+    ext: 'png',
+    matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  'image/jpeg': { ext: 'jpg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  'image/gif': { ext: 'gif', matches: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
+  'image/webp': {
+    ext: 'webp',
+    matches: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+  'image/heic': {
+    ext: 'heic',
+    matches: (b) =>
+      b.subarray(4, 8).toString('latin1') === 'ftyp' &&
+      ['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'].includes(b.subarray(8, 12).toString('latin1')),
+  },
+};
+// Names some pickers report for the same formats.
+const ALIASES: Record<string, string> = { 'image/jpg': 'image/jpeg', 'image/heif': 'image/heic' };
+
+const DATA_URL = /^data:([a-z]+\/[a-z0-9.+-]+);base64,([A-Za-z0-9+/]*={0,2})$/i;
+
+/** Decodes an RFC 2397 picture and checks that its bytes are what its label says. */
+export function decodePicture(dataUrl: string): { bytes: Buffer; ext: string; mime: string } {
+  const match = DATA_URL.exec(dataUrl);
+  if (!match?.[1] || match[2] === undefined)
+    throw new HttpError(400, 'profilePic must be a data URL: data:<image type>;base64,<content>');
+  const label = match[1].toLowerCase();
+  const mime = ALIASES[label] ?? label;
+  const kind = KINDS[mime];
+  if (!kind) throw new HttpError(415, 'The picture must be a PNG, JPEG, WebP, GIF or HEIC image');
+  const base64 = match[2];
+  if (base64.length % 4 !== 0) throw new HttpError(400, 'The picture content is not valid base64');
+  if ((base64.length / 4) * 3 - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0) > MAX_PICTURE_BYTES)
+    throw new HttpError(413, 'The picture is larger than 10 MB');
+  const bytes = Buffer.from(base64, 'base64');
+  if (bytes.length === 0) throw new HttpError(400, 'The picture is empty');
+  if (!kind.matches(bytes)) throw new HttpError(415, `The picture content is not a ${mime} image`);
+  return { bytes, ext: kind.ext, mime };
+}
