@@ -1,5 +1,131 @@
-import { Placeholder } from '../../app/Placeholder';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function ExamCards() {
-  return <Placeholder name="ExamCards" />;
+import { getExamCategories } from '../../api/catalogue';
+import { httpOk } from '../../api/client';
+import { at, isRec, recs, str } from '../../api/read';
+import { LocalStore } from '../../api/store';
+import { GlobalHeader } from '../../app/components/GlobalHeader';
+import { GlobalLoader } from '../../app/components/GlobalLoader';
+import { filterBySearch, SearchBar } from '../../app/components/SearchBar';
+import { Colour, PlayfairFonts } from '../../app/components/theme';
+import { openRoute } from '../../app/openRoute';
+import type { AppStackScreenProps } from '../../app/routes';
+import { showAlert } from '../../platform/alert';
+import { catalogueStyles } from './catalogueStyles';
+import { CardGrid, CircleCard } from './CircleCard';
+import { ScreenFrame } from './ScreenFrame';
+
+type ExamCategory = { title: string; picture: string };
+
+/** The exam categories of one master category; a pick is remembered as the selected title. */
+export default function ExamCards({ navigation, route }: AppStackScreenProps<'ExamCards'>) {
+  // The Home dashboard may open this screen without a master category.
+  const masterCategory = route.params?.selectedTitle;
+  const [allCategories, setAllCategories] = useState<ExamCategory[]>([]);
+  const [shownCategories, setShownCategories] = useState<ExamCategory[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [errorText, setErrorText] = useState<string | null>(null);
+
+  useEffect(() => {
+    const fetchExamCategories = async () => {
+      try {
+        const token = await LocalStore.getItem('accessToken');
+        if (!token || !masterCategory) {
+          console.error('Access token or selectedTitle not found');
+          return;
+        }
+        const result = await getExamCategories(masterCategory);
+        const data = at(result.body, 'data');
+        const list = isRec(data) ? data.examCategories : undefined;
+        if (!httpOk(result) || !Array.isArray(list)) {
+          setErrorText('Error fetching exam categories');
+          console.error('Error fetching exam categories:', result.body);
+          return;
+        }
+        const pairs = recs(list).map((record) => ({
+          title: str(record.exam_category),
+          picture: str(record.exam_category_image),
+        }));
+        if (pairs.length > 0) {
+          setAllCategories(pairs);
+          setShownCategories(pairs);
+        } else {
+          setErrorText('No categories found.');
+          console.error('No categories found:', pairs);
+        }
+      } catch (error) {
+        setErrorText('Error fetching exam categories');
+        console.error('Error fetching exam categories:', error);
+      } finally {
+        setLoading(false);
+      }
+    };
+    void fetchExamCategories();
+  }, [masterCategory]);
+
+  const handleSearch = (text: string) => {
+    setShownCategories(filterBySearch(allCategories, text, (category) => category.title));
+  };
+
+  const handlePress = async (title: string) => {
+    try {
+      // The screens below read the title back, so it must be stored before they open.
+      await LocalStore.setItem('selectedTitle', title);
+    } catch (error) {
+      console.error('Error storing selected title:', error);
+      showAlert('Error', 'An error occurred while selecting the category.');
+      return;
+    }
+    openRoute(navigation, 'SectionType');
+  };
+
+  if (loading) return <GlobalLoader />;
+
+  if (errorText !== null) {
+    return (
+      <ScreenFrame testID="exam-cards-error">
+        <View style={styles.errorBox}>
+          <Text style={styles.errorText}>{errorText}</Text>
+        </View>
+      </ScreenFrame>
+    );
+  }
+
+  return (
+    <ScreenFrame testID="exam-cards">
+      <GlobalHeader navigation={navigation} />
+      <View style={catalogueStyles.searchRow}>
+        <SearchBar onSearch={handleSearch} />
+      </View>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={catalogueStyles.scroll}>
+        <Text accessibilityRole="header" style={catalogueStyles.gridHeading}>
+          Top Exam Categories
+        </Text>
+        {shownCategories.length === 0 ? (
+          <Text style={catalogueStyles.emptyText}>No exam categories available</Text>
+        ) : (
+          <CardGrid>
+            {shownCategories.map((category, index) => (
+              <CategoryCard key={index} category={category} onPress={() => void handlePress(category.title)} />
+            ))}
+          </CardGrid>
+        )}
+      </ScrollView>
+    </ScreenFrame>
+  );
 }
+
+function CategoryCard({ category, onPress }: { category: ExamCategory; onPress: () => void }) {
+  return <CircleCard caption={category.title} picture={category.picture} onPress={onPress} testID="category-card" />;
+}
+
+const styles = StyleSheet.create({
+  errorBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: {
+    textAlign: 'center',
+    fontFamily: PlayfairFonts.PlayfairDisplayRegular,
+    fontSize: 16,
+    color: Colour.defaultTextColour,
+  },
+});

@@ -1,5 +1,98 @@
-import { Placeholder } from '../../app/Placeholder';
+import { useEffect, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
 
-export default function TestCards() {
-  return <Placeholder name="TestCards" />;
+import { getMasterCategories } from '../../api/catalogue';
+import { httpOk } from '../../api/client';
+import { at, recs, str } from '../../api/read';
+import { LocalStore } from '../../api/store';
+import { GlobalHeader } from '../../app/components/GlobalHeader';
+import { GlobalLoader } from '../../app/components/GlobalLoader';
+import { filterBySearch, SearchBar } from '../../app/components/SearchBar';
+import { openRoute } from '../../app/openRoute';
+import type { TestStackScreenProps } from '../../app/routes';
+import { CardGrid, CircleCard } from './CircleCard';
+import { catalogueStyles } from './catalogueStyles';
+import { ScreenFrame } from './ScreenFrame';
+
+type MasterCategory = { master_category: string; master_category_image: string };
+
+/** The tests tab: the master categories, narrowed by the search bar. */
+export default function TestCards({ navigation }: TestStackScreenProps) {
+  const [allCategories, setAllCategories] = useState<MasterCategory[]>([]);
+  const [shownCategories, setShownCategories] = useState<MasterCategory[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const fetchMasterCategories = async () => {
+      try {
+        const token = await LocalStore.getItem('accessToken');
+        if (!token) {
+          console.error('Access token not found');
+          return;
+        }
+        const result = await getMasterCategories();
+        const categories = recs(at(result.body, 'data', 'master_categories')).map((record) => ({
+          master_category: str(record.master_category),
+          master_category_image: str(record.master_category_image),
+        }));
+        if (httpOk(result) && categories.length > 0) {
+          setAllCategories(categories);
+          setShownCategories(categories);
+        } else {
+          console.error('Error fetching master categories:', result.body);
+        }
+      } catch (error) {
+        console.error('Error fetching master categories:', error);
+      } finally {
+        setLoading(false);
+      }
+    };
+    void fetchMasterCategories();
+  }, []);
+
+  const handleSearch = (text: string) => {
+    setShownCategories(
+      text === '' ? allCategories : filterBySearch(allCategories, text, (category) => category.master_category),
+    );
+  };
+
+  if (loading) return <GlobalLoader />;
+
+  return (
+    <ScreenFrame testID="test-cards">
+      <GlobalHeader navigation={navigation} />
+      <View style={catalogueStyles.searchRow}>
+        <SearchBar onSearch={handleSearch} />
+      </View>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={catalogueStyles.scroll}>
+        <Text accessibilityRole="header" style={catalogueStyles.gridHeading}>
+          Explore Categories
+        </Text>
+        {shownCategories.length === 0 ? (
+          <Text style={catalogueStyles.emptyText}>No categories available</Text>
+        ) : (
+          <CardGrid>
+            {shownCategories.map((category, index) => (
+              <MasterCategoryCard
+                key={index}
+                category={category}
+                onPress={() => openRoute(navigation, 'ExamCards', { selectedTitle: category.master_category })}
+              />
+            ))}
+          </CardGrid>
+        )}
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+function MasterCategoryCard({ category, onPress }: { category: MasterCategory; onPress: () => void }) {
+  return (
+    <CircleCard
+      caption={category.master_category}
+      picture={category.master_category_image}
+      onPress={onPress}
+      testID="master-category-card"
+    />
+  );
 }
