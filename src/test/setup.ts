@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Runs before each test file: native modules that jest-expo leaves hollow get working fakes.
+// Plain functions, not jest.fn: spies are restored after every test.
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -10,10 +11,10 @@ jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
   return {
     __items: items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
-    isAvailableAsync: jest.fn(async () => true),
+    getItemAsync: async (key: string) => items.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void items.set(key, value),
+    deleteItemAsync: async (key: string) => void items.delete(key),
+    isAvailableAsync: async () => true,
   };
 });
 
@@ -27,10 +28,10 @@ jest.mock('react-native-blob-util', () => ({}));
 // jest-expo's image loader answers getSize with a callback; React Native now expects a promise.
 const { NativeModules } = require('react-native');
 const imageLoader = {
-  prefetchImage: jest.fn(async () => true),
-  getSize: jest.fn(async () => [320, 240]),
-  getSizeWithHeaders: jest.fn(async () => ({ width: 320, height: 240 })),
-  queryCache: jest.fn(async () => ({})),
+  prefetchImage: async () => true,
+  getSize: async () => [320, 240],
+  getSizeWithHeaders: async () => ({ width: 320, height: 240 }),
+  queryCache: async () => ({}),
 };
 Object.defineProperty(NativeModules, 'ImageLoader', { configurable: true, enumerable: true, get: () => imageLoader });
 Object.defineProperty(NativeModules, 'ImageViewManager', {
