@@ -1,5 +1,36 @@
-import { Placeholder } from '../../app/Placeholder';
+import { StyleSheet, View } from 'react-native';
 
-export default function SectionTypes() {
-  return <Placeholder name="SectionTypes" />;
+import { GlobalHeader } from '../../app/components/GlobalHeader';
+import { MenuTile } from '../../app/components/MenuTile';
+import { openRoute } from '../../app/openRoute';
+import type { AppStackScreenProps } from '../../app/routes';
+import { Heading, ScreenFrame } from './ScreenFrame';
+
+/** The choice between the whole category's tests and one subject's. */
+export default function SectionTypes({ navigation }: AppStackScreenProps<'SectionType'>) {
+  const startTestHandler = () => openRoute(navigation, 'ExamComponents');
+  const SubjectwiseTestHandler = () => openRoute(navigation, 'SubjectWiseExam');
+
+  return (
+    <ScreenFrame testID="section-types">
+      <GlobalHeader navigation={navigation} />
+      <Heading>Exam Types</Heading>
+      <View style={styles.column}>
+        <MenuTile
+          icon={require('../../../assets/icons/combinedTest.png')}
+          caption="Combined Test"
+          onPress={startTestHandler}
+        />
+        <MenuTile
+          icon={require('../../../assets/icons/subjectwise.png')}
+          caption="Subject Wise test"
+          onPress={SubjectwiseTestHandler}
+        />
+      </View>
+    </ScreenFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 16 },
+});

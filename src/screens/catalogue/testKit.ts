@@ -1,4 +1,6 @@
 // Helpers shared by the catalogue's screen tests.
+import { act } from '@testing-library/react-native';
+
 import { answer, onGet } from '../../test/http';
 
 /** Every screen with the common header asks for the current user; answer it quietly. */
@@ -30,4 +32,11 @@ export function deferred<T = void>() {
     reject = no;
   });
   return { promise, resolve, reject };
+}
+
+/** Lets answers already on their way arrive and be drawn, for checks that something did not happen. */
+export async function settle(ms = 50) {
+  await act(async () => {
+    await new Promise((done) => setTimeout(done, ms));
+  });
 }
