@@ -1,0 +1,65 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { bannerHeight } from './ImageHeader';
+import { filterBySearch, SearchBar } from './SearchBar';
+
+describe('search filter', () => {
+  const names = ['Banking', 'SSC Exams', 'Railways', 'State PSC', 'Teaching'];
+  it.each([
+    ['ssc', ['SSC Exams']],
+    ['SSC', ['SSC Exams']],
+    // Untrimmed: a leading blank only matches inside a name.
+    [' ssc', []],
+    [' psc', ['State PSC']],
+    ['in', ['Banking', 'Teaching']],
+    ['', names],
+    ['zzz', []],
+  ])('%p shows %p', (text, expected) => {
+    expect(filterBySearch(names, text, (name) => name)).toEqual(expected);
+  });
+
+  it('lower-cases by the Unicode mapping', () => {
+    expect(filterBySearch(['ÉCOLE', 'İstanbul'], 'éc', (name) => name)).toEqual(['ÉCOLE']);
+  });
+});
+
+describe('SearchBar', () => {
+  it('reports the whole untrimmed text on every change', () => {
+    const onSearch = jest.fn();
+    render(<SearchBar onSearch={onSearch} />);
+    const field = screen.getByPlaceholderText('Search Exam');
+    fireEvent.changeText(field, ' Ba');
+    fireEvent.changeText(field, '');
+    expect(onSearch.mock.calls).toEqual([[' Ba'], ['']]);
+    expect(field.props.value).toBe('');
+  });
+
+  it("shows the host's value when given, so the host can empty it", () => {
+    function Host() {
+      const [text, setText] = useState('maths');
+      return (
+        <>
+          <SearchBar value={text} onSearch={setText} />
+          <Text onPress={() => setText('')}>clear</Text>
+        </>
+      );
+    }
+    render(<Host />);
+    const field = screen.getByPlaceholderText('Search Exam');
+    expect(field.props.value).toBe('maths');
+    fireEvent.press(screen.getByText('clear'));
+    expect(field.props.value).toBe('');
+  });
+});
+
+describe('banner height', () => {
+  it.each([
+    [1000, 500, 390, 195],
+    [390, 780, 390, 780],
+    [0, 100, 390, 0],
+  ])('%i×%i at window width %i is %i high', (width, height, window, expected) => {
+    expect(bannerHeight(width, height, window)).toBe(expected);
+  });
+});
