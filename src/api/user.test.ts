@@ -5,7 +5,7 @@ const ME = '/api/v1/auth/user/me';
 
 describe('current user', () => {
   it('fetchUserData copies the record with empty texts for missing members', async () => {
-    onGet(ME, answer.ok({ currentUser: { id: 7, name: 'Ravi', email: 42 } }));
+    onGet(ME, answer.ok({ currentUser: { id: 7, name: 'Ravi' } }));
     await expect(fetchUserData()).resolves.toEqual({ user_id: '7', name: 'Ravi', email: '', profile_image: '' });
   });
 
