@@ -7,8 +7,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '4.1.0',
   orientation: 'portrait',
   icon: './assets/app-icon.png',
-  userInterfaceStyle: 'light',
-  backgroundColor: '#53006D',
   ios: { bundleIdentifier: 'app.korvala', supportsTablet: false },
   android: {
     package: 'app.korvala',
