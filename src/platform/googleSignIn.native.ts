@@ -1,7 +1,30 @@
-import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/google-signin';
 
 import { config } from '../config';
+import type { GoogleAccount } from './googleSignIn.types';
 
+export type { GoogleAccount } from './googleSignIn.types';
+
+/** Once, when the app starts. */
 export function configureGoogleSignIn(): void {
   GoogleSignin.configure({ webClientId: config.googleWebClientId });
+}
+
+/** Rejects when the phone's Google services are missing (Android may offer to update them first). */
+export async function checkGoogleServices(): Promise<void> {
+  const available = await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+  if (!available) throw new Error('Google Play services are not available');
+}
+
+/** Forgets the account used last, so the next sign-in shows the chooser again. */
+export async function signOutOfGoogle(): Promise<void> {
+  await GoogleSignin.signOut();
+}
+
+/** Shows the phone's account chooser; rejects when the user closes it. */
+export async function signInWithGoogle(): Promise<GoogleAccount> {
+  const response = await GoogleSignin.signIn();
+  if (!isSuccessResponse(response)) throw new Error('Google sign-in was cancelled');
+  const { name, email, photo } = response.data.user;
+  return { name: name ?? '', email, photo };
 }

@@ -1,5 +1,71 @@
-import { Placeholder } from '../../app/Placeholder';
+import { useEffect, useState } from 'react';
 
-export default function CreatePassword() {
-  return <Placeholder name="CreatePassword" />;
+import { register } from '../../api/auth';
+import { httpOk, messageOr } from '../../api/client';
+import { at, isRec } from '../../api/read';
+import { LocalStore } from '../../api/store';
+import { openRoute } from '../../app/openRoute';
+import type { AppStackScreenProps } from '../../app/routes';
+import { showAlert } from '../../platform/alert';
+import { PasswordPairFrame, passwordRuleMessage } from './authParts';
+import { tokenOf } from './session';
+
+type Props = AppStackScreenProps<'CreatePassword'>;
+
+/** The last step of registration: creates the account with the name and address Register stored. */
+export default function CreatePassword({ navigation }: Props) {
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [held, setHeld] = useState({ name: '', email: '' });
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    Promise.all([LocalStore.getItem('name'), LocalStore.getItem('email')])
+      .then(([name, email]) => {
+        // Both or neither: a half-remembered registration cannot go on.
+        if (name && email) setHeld({ name, email });
+      })
+      .catch((error: unknown) => console.error('Error reading registration details:', error));
+  }, []);
+
+  const handleSetPassword = async () => {
+    const ruleMessage = passwordRuleMessage(password, confirmation);
+    if (ruleMessage) {
+      showAlert('Error', ruleMessage);
+      return;
+    }
+    if (!held.name || !held.email) {
+      showAlert('Error', 'All fields are required.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const result = await register(held.name, held.email, password);
+      setBusy(false);
+      if (!httpOk(result)) {
+        showAlert('Error', messageOr(result, 'Failed to set password.'));
+        return;
+      }
+      const data = at(result.body, 'data');
+      if (!isRec(data)) throw new Error('The answer carries no data');
+      await LocalStore.setItem('accessToken', tokenOf(data, 'accessToken'));
+      openRoute(navigation, 'BottomNavigation');
+    } catch (error) {
+      setBusy(false);
+      console.error('Error creating account:', error);
+      showAlert('Error', 'Failed to set password.');
+    }
+  };
+
+  return (
+    <PasswordPairFrame
+      title="Set Password"
+      busy={busy}
+      password={password}
+      confirmation={confirmation}
+      onChangePassword={setPassword}
+      onChangeConfirmation={setConfirmation}
+      onSubmit={() => void handleSetPassword()}
+    />
+  );
 }

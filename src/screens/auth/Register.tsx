@@ -1,5 +1,73 @@
-import { Placeholder } from '../../app/Placeholder';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export default function Register() {
-  return <Placeholder name="Register" />;
+import { AuthFrame, AuthInputRow, PrimaryButton } from '../../app/components/AuthFrame';
+import { openRoute } from '../../app/openRoute';
+import type { AppStackScreenProps } from '../../app/routes';
+import { showAlert } from '../../platform/alert';
+import { editingHandlers, GoogleButton, Heading, OrDivider } from './authParts';
+import { requestCode } from './otp';
+import { handleGoogleLogin } from './session';
+
+type Props = AppStackScreenProps<'Register'>;
+
+export default function Register({ navigation }: Props) {
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [editing, setEditing] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const editingProps = editingHandlers(setEditing);
+
+  // Blanks count as filled and the address's form is not tested: the backend judges both.
+  const handleRegister = async () => {
+    if (!name || !email) {
+      showAlert('Error', 'Please fill in all fields.');
+      return;
+    }
+    setBusy(true);
+    const sent = await requestCode(email, { name, email });
+    setBusy(false);
+    if (sent) openRoute(navigation, 'OtpVerify');
+  };
+
+  return (
+    <AuthFrame
+      top={{ kind: 'picture', source: require('../../../assets/icons/signup.png'), hidden: editing, label: 'Sign up' }}
+      busy={busy}
+    >
+      <Heading>Enter your details to get started</Heading>
+      <AuthInputRow
+        icon={require('../../../assets/icons/user.png')}
+        accessibilityLabel="Full name"
+        placeholder="John Doe"
+        autoComplete="name"
+        textContentType="name"
+        value={name}
+        onChangeText={setName}
+        {...editingProps}
+      />
+      <AuthInputRow
+        icon={require('../../../assets/icons/email.png')}
+        accessibilityLabel="Email"
+        placeholder="johndoe@gmail.com"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        value={email}
+        onChangeText={setEmail}
+        {...editingProps}
+      />
+      <OrDivider />
+      {/* The app's one Google flow, the same as on the sign-in screen. */}
+      <GoogleButton label="Continue with google" onPress={() => void handleGoogleLogin(navigation)} />
+      <View style={styles.push} />
+      <PrimaryButton label="Register" onPress={() => void handleRegister()} />
+    </AuthFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  push: { flexGrow: 1 },
+});

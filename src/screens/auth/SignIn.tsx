@@ -1,5 +1,112 @@
-import { Placeholder } from '../../app/Placeholder';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export default function SignIn() {
-  return <Placeholder name="SignIn" />;
+import { login } from '../../api/auth';
+import { envelopeOk } from '../../api/client';
+import { at } from '../../api/read';
+import { AuthFrame, AuthInputRow, AuthLink, PrimaryButton } from '../../app/components/AuthFrame';
+import { BRAND_PURPLE, Colour, PlayfairFonts } from '../../app/components/theme';
+import { openRoute } from '../../app/openRoute';
+import type { AppStackScreenProps } from '../../app/routes';
+import { showAlert } from '../../platform/alert';
+import { editingHandlers, GoogleButton, Heading, OrDivider } from './authParts';
+import { handleGoogleLogin, storeTokens } from './session';
+
+type Props = AppStackScreenProps<'SignIn'>;
+
+const EYE_OPEN = require('../../../assets/icons/eye.png');
+const EYE_CLOSED = require('../../../assets/icons/eyeclosed.png');
+
+export default function SignIn({ navigation }: Props) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [editing, setEditing] = useState(false);
+  const [masked, setMasked] = useState(true);
+  const editingProps = editingHandlers(setEditing);
+
+  // No checks here and no busy state: the backend judges every attempt, and each tap sends one.
+  const handleLogin = async () => {
+    try {
+      const result = await login(email, password);
+      if (!envelopeOk(result)) {
+        showAlert('Login failed', 'Please check your email and password.');
+        return;
+      }
+      await storeTokens(at(result.body, 'data'));
+      openRoute(navigation, 'BottomNavigation');
+    } catch (error) {
+      console.error('Login error:', error);
+      showAlert('Login failed', 'An error occurred. Please try again.');
+    }
+  };
+
+  return (
+    <AuthFrame
+      top={{
+        kind: 'picture',
+        source: require('../../../assets/logo/logo.png'),
+        hidden: editing,
+        label: 'Korvala',
+      }}
+    >
+      <Heading>Enter your credentials to get started</Heading>
+      <AuthInputRow
+        icon={require('../../../assets/icons/email.png')}
+        accessibilityLabel="Email"
+        placeholder="johndoe@gmail.com"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        value={email}
+        onChangeText={setEmail}
+        {...editingProps}
+      />
+      <AuthInputRow
+        icon={require('../../../assets/icons/password.png')}
+        accessibilityLabel="Password"
+        placeholder="• • • • • • • •"
+        secureTextEntry={masked}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        textContentType="password"
+        value={password}
+        onChangeText={setPassword}
+        {...editingProps}
+        trailing={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={masked ? 'Show password' : 'Hide password'}
+            onPress={() => setMasked((value) => !value)}
+            hitSlop={8}
+          >
+            <Image
+              source={masked ? EYE_CLOSED : EYE_OPEN}
+              style={styles.eye}
+              testID={masked ? 'eye-closed' : 'eye-open'}
+            />
+          </Pressable>
+        }
+      />
+      <View style={styles.forgot}>
+        <AuthLink label="Forgot password?" onPress={() => openRoute(navigation, 'ForgotPassword')} />
+      </View>
+      <PrimaryButton label="Sign in" onPress={() => void handleLogin()} />
+      <OrDivider />
+      <GoogleButton label="Continue with Google" onPress={() => void handleGoogleLogin(navigation)} />
+      <View style={styles.registerRow}>
+        <Text style={styles.registerText}>Don&apos;t have an account?</Text>
+        <AuthLink label="Register" onPress={() => openRoute(navigation, 'Register')} />
+      </View>
+    </AuthFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  eye: { width: 24, height: 24, resizeMode: 'contain', tintColor: BRAND_PURPLE },
+  forgot: { alignItems: 'flex-end' },
+  registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
+  registerText: { fontFamily: PlayfairFonts.PlayfairDisplayRegular, fontSize: 16, color: Colour.defaultTextColour },
+});

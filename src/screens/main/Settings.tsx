@@ -1,5 +1,84 @@
-import { Placeholder } from '../../app/Placeholder';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export default function Settings() {
-  return <Placeholder name="Settings" />;
+import { LocalStore } from '../../api/store';
+import { Colour, PlayfairFonts } from '../../app/components/theme';
+import type { AppStackScreenProps } from '../../app/routes';
+import { config } from '../../config';
+import { signOutOfGoogle } from '../../platform/googleSignIn';
+import { openUrl } from '../../platform/openUrl';
+
+type Props = AppStackScreenProps<'Settings'>;
+
+export default function Settings({ navigation }: Props) {
+  // The account itself lives outside the app; the form takes the request.
+  const deleteHandler = () => {
+    openUrl(config.externalFormUrl).catch((error: unknown) => console.error('Failed to open URL:', error));
+  };
+
+  // Each step waits for the one before; a failure stops the rest, and what was removed stays removed.
+  // email, name and selectedTitle stay for the next sign-in.
+  const logoutHandler = async () => {
+    try {
+      await LocalStore.removeItem('accessToken');
+      await LocalStore.removeItem('refreshToken');
+      await signOutOfGoogle();
+      navigation.replace('SignIn');
+    } catch (error) {
+      console.error('Error during logout:', error);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Image source={require('../../../assets/icons/back.png')} style={styles.backIcon} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Settings
+        </Text>
+      </View>
+      <SettingsRow icon={require('../../../assets/icons/delete.png')} label="Delete Account" onPress={deleteHandler} />
+      <SettingsRow
+        icon={require('../../../assets/icons/logout.png')}
+        label="Logout"
+        onPress={() => void logoutHandler()}
+      />
+    </SafeAreaView>
+  );
 }
+
+function SettingsRow({ icon, label, onPress }: { icon: ImageSourcePropType; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
+      <Image source={icon} style={styles.rowIcon} />
+      <Text style={styles.rowLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colour.defaultBackgroundColour },
+  bar: { height: 72, justifyContent: 'center', alignItems: 'center' },
+  back: { position: 'absolute', left: 16, top: 16 },
+  backIcon: { width: 32, height: 32, resizeMode: 'contain' },
+  title: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 22, color: Colour.defaultTextColour },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 24,
+    paddingVertical: 18,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colour.defaultBorderColor,
+  },
+  rowIcon: { width: 28, height: 28, resizeMode: 'contain' },
+  rowLabel: { fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, fontSize: 18, color: Colour.defaultTextColour },
+});

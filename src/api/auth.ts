@@ -1,0 +1,39 @@
+import { apiBaseUrl } from '../config';
+import { type ApiResult, postJson } from './client';
+
+// Accounts: none of these calls carries the Authorization header.
+const BASE = '/api/v1/auth/user';
+const NO_AUTH = { auth: false } as const;
+
+export function login(email: string, password: string): Promise<ApiResult> {
+  return postJson(`${BASE}/login`, { email, password }, NO_AUTH);
+}
+
+export function googleLogin(account: { name: string; email: string; photo: string | null }): Promise<ApiResult> {
+  return postJson(`${BASE}/google-login`, { name: account.name, email: account.email, photo: account.photo }, NO_AUTH);
+}
+
+export function sendOtp(email: string): Promise<ApiResult> {
+  return postJson(`${BASE}/send-otp`, { email }, NO_AUTH);
+}
+
+export function verifyOtp(email: string, otp: string): Promise<ApiResult> {
+  return postJson(`${BASE}/verify-otp`, { email, otp }, NO_AUTH);
+}
+
+export function register(name: string, email: string, password: string): Promise<ApiResult> {
+  return postJson(`${BASE}/register`, { name, email, password }, NO_AUTH);
+}
+
+/**
+ * Judged by the HTTP status alone and its answer is never read, so an empty or non-JSON body
+ * is as good as any; only a request that gets no answer rejects.
+ */
+export async function setPassword(email: string, password: string): Promise<ApiResult> {
+  const response = await fetch(`${apiBaseUrl()}${BASE}/set-password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return { status: response.status, body: undefined };
+}

@@ -1,0 +1,7 @@
+/** What the app takes from the Google account the user chose. */
+export type GoogleAccount = {
+  name: string;
+  email: string;
+  /** Address of the account's picture; null when it has none. */
+  photo: string | null;
+};
