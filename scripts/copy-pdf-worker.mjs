@@ -1,15 +1,24 @@
-// The pdf.js worker is served from the app's own origin, next to the web export.
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+// pdf.js runs its worker and reads its standard-font data from the app's own origin: both are
+// copied next to the web export, under dist/pdfjs/.
+import { cpSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const worker = join(repo, 'node_modules/pdfjs-dist/build/pdf.worker.min.mjs');
-const dist = join(repo, 'dist');
+const pdfjs = join(repo, 'node_modules/pdfjs-dist');
+const target = join(repo, 'dist/pdfjs');
 
-if (!existsSync(worker)) {
-  console.error(`pdf.js worker not found at ${worker}`);
-  process.exit(1);
+const files = [
+  ['build/pdf.worker.min.mjs', 'pdf.worker.min.mjs'],
+  ['standard_fonts', 'standard_fonts'],
+];
+
+for (const [from] of files) {
+  if (!existsSync(join(pdfjs, from))) {
+    console.error(`pdf.js file not found: ${join(pdfjs, from)}`);
+    process.exit(1);
+  }
 }
-mkdirSync(dist, { recursive: true });
-copyFileSync(worker, join(dist, 'pdf.worker.min.mjs'));
+mkdirSync(target, { recursive: true });
+for (const [from, to] of files) cpSync(join(pdfjs, from), join(target, to), { recursive: true });
+console.log(`Copied the pdf.js worker and font data to ${target}`);

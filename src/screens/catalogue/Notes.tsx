@@ -1,5 +1,7 @@
-import { Placeholder } from '../../app/Placeholder';
+import type { AppStackScreenProps } from '../../app/routes';
+import { MaterialScreen } from './MaterialScreen';
 
-export default function Notes() {
-  return <Placeholder name="Notes" />;
+/** Study notes of the selected exam category (or subject), as PDF documents. */
+export default function Notes({ navigation, route }: AppStackScreenProps<'Notes'>) {
+  return <MaterialScreen navigation={navigation} selectedSubject={route.params?.selectedSubject} screen="Notes" />;
 }

@@ -1,5 +1,9 @@
-import { Placeholder } from '../../app/Placeholder';
+import type { AppStackScreenProps } from '../../app/routes';
+import { MaterialScreen } from './MaterialScreen';
 
-export default function PreviousYearQues() {
-  return <Placeholder name="PreviousYearQues" />;
+/** Earlier years' question papers of the selected exam category (or subject), as PDF documents. */
+export default function PreviousYearQues({ navigation, route }: AppStackScreenProps<'PreviousYearQues'>) {
+  return (
+    <MaterialScreen navigation={navigation} selectedSubject={route.params?.selectedSubject} screen="PreviousYearQues" />
+  );
 }
