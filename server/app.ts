@@ -64,6 +64,11 @@ const plainLogStream = {
   },
 };
 
+/** A database with any account in it has been filled already. */
+export function isSeeded(ctx: Ctx): boolean {
+  return ctx.db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
+}
+
 export function defaultMediaDir(dbPath: string): string {
   return join(dirname(resolve(dbPath)), 'media');
 }

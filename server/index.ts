@@ -3,8 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { buildServer, defaultMediaDir, DEMO_EMAIL, DEMO_PASSWORD } from './app.ts';
-import { isSeeded, seedDatabase } from './seed/index.ts';
+import { buildServer, defaultMediaDir, DEMO_EMAIL, DEMO_PASSWORD, isSeeded } from './app.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -41,11 +40,22 @@ if (values.reset) {
 const app = await buildServer({ dbPath, minVersion, logger: true });
 if (!isSeeded(app.korvala)) {
   const started = Date.now();
+  // Loaded only when needed: the drawing and PDF libraries are most of the start-up time.
+  const { seedDatabase } = await import('./seed/index.ts');
   await seedDatabase(app.korvala);
   console.log(`Sample content created in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
-await app.listen({ port, host });
+try {
+  await app.listen({ port, host });
+} catch (error) {
+  const code = (error as { code?: string }).code;
+  console.error(
+    code === 'EADDRINUSE' ? `Port ${port} on ${host} is already in use; choose another with --port.` : error,
+  );
+  await app.close();
+  process.exit(1);
+}
 const address = app.addresses()[0];
 const shownHost = host.includes(':') ? `[${host}]` : host;
 console.log(`Korvala is running at http://${shownHost}:${address?.port ?? port}`);

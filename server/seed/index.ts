@@ -185,10 +185,18 @@ export async function seedDatabase(ctx: Ctx): Promise<void> {
             await notesPdf({
               title: `${plan.name} · ${subjectTitle}`,
               intro: `The points most often tested in ${subject.name} for ${plan.name}, with short methods to save time in the exam hall.`,
-              sections: subject.kinds.map((kind: Kind) => ({
-                heading: kind === subject.kinds[0] ? 'Must-know points' : 'Also revise',
-                points: rng.shuffle(revisionPoints(kind)),
-              })),
+              sections: [
+                ...subject.kinds.map((kind: Kind) => ({
+                  heading: kind === subject.kinds[0] ? 'Must-know points' : 'Also revise',
+                  points: rng.shuffle(revisionPoints(kind)),
+                })),
+                {
+                  heading: 'Practice questions (answers in brackets)',
+                  points: drawQuestions(rng, subject.kinds, 8).map(
+                    (question) => `${question.text} [${question.options[question.correct] ?? ''}]`,
+                  ),
+                },
+              ],
             }),
           ),
         });
@@ -393,8 +401,4 @@ export async function seedDatabase(ctx: Ctx): Promise<void> {
     for (const exam of new Set(demoExams))
       for (const person of rng.shuffle(others).slice(0, rng.int(6, 10))) attempt(person, exam, rng.int(1, 40));
   })();
-}
-
-export function isSeeded(ctx: Ctx): boolean {
-  return ctx.db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
 }

@@ -175,15 +175,17 @@ export async function notesPdf(content: NotesContent): Promise<Uint8Array> {
     writer.gap(4);
     writer.link(content.link.label, content.link.url);
   }
-  for (const section of content.sections) {
-    writer.gap(14);
+  content.sections.forEach((section, index) => {
+    // One chapter a page, so a chapter can be printed on its own.
+    if (index > 0) writer.newPage();
+    else writer.gap(14);
     writer.text(section.heading, { size: 14, bold: true, color: PURPLE });
     writer.gap(4);
     for (const point of section.points) {
       writer.text(`•  ${point}`, { indent: 8 });
       writer.gap(3);
     }
-  }
+  });
   return writer.finish();
 }
 

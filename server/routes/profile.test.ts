@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { MAX_PICTURE_BYTES } from '../settings.ts';
+import { addUser, call, testServer } from '../testing.ts';
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaPhfDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+const dataUrl = (mime: string, bytes: Buffer) => `data:${mime};base64,${bytes.toString('base64')}`;
+
+describe('profile picture', () => {
+  let server: Awaited<ReturnType<typeof testServer>>;
+  let user: ReturnType<typeof addUser>;
+  before(async () => {
+    server = await testServer();
+    user = addUser(server.app);
+  });
+  after(() => server.app.close());
+
+  const upload = (profilePic: unknown, token = user.token) =>
+    call<{ profile_image: string }>(server.app, 'POST', '/api/v1/app/user/update-profie-pic', {
+      token,
+      body: { profilePic },
+    });
+  const currentPicture = async () =>
+    (
+      await call<{ currentUser: { profile_image: string } }>(server.app, 'GET', '/api/v1/auth/user/me', {
+        token: user.token,
+      })
+    ).data.currentUser.profile_image;
+
+  test('a PNG is stored, served under /media and becomes the profile picture', async () => {
+    const { status, data } = await upload(dataUrl('image/png', PNG));
+    assert.equal(status, 200);
+    assert.match(data.profile_image, /^http:\/\/localhost:80\/media\/uploads\/[\w-]+\.png$/);
+    assert.equal(await currentPicture(), data.profile_image);
+    const served = await server.app.inject({ method: 'GET', url: new URL(data.profile_image).pathname });
+    assert.equal(served.statusCode, 200);
+    assert.deepEqual(served.rawPayload, PNG);
+    assert.match(String(served.headers['content-type']), /image\/png/);
+
+    const second = await upload(dataUrl('image/jpeg', JPEG));
+    assert.match(second.data.profile_image, /\.jpg$/);
+    // The replaced upload is gone.
+    assert.equal(
+      (await server.app.inject({ method: 'GET', url: new URL(data.profile_image).pathname })).statusCode,
+      404,
+    );
+  });
+
+  for (const [label, picture, status] of [
+    ['a PNG labelled as JPEG', dataUrl('image/jpeg', PNG), 415],
+    ['a text file labelled as PNG', dataUrl('image/png', Buffer.from('hello, not a picture')), 415],
+    ['an SVG', dataUrl('image/svg+xml', Buffer.from('<svg/>')), 415],
+    ['broken base64', 'data:image/png;base64,iVBOR*w0K', 400],
+    ['no data URL at all', 'iVBORw0KGgo=', 400],
+    ['an empty picture', 'data:image/png;base64,', 400],
+    ['a number', 42, 400],
+  ] as const)
+    test(`refuses ${label} and keeps the old picture`, async () => {
+      const before = await currentPicture();
+      const answer = await upload(picture);
+      assert.equal(answer.status, status, answer.body.message);
+      assert.equal(answer.body.statuscode, status);
+      assert.equal(await currentPicture(), before);
+    });
+
+  test('refuses a picture over 10 MB but accepts one just under it', async () => {
+    const big = Buffer.alloc(MAX_PICTURE_BYTES + 3);
+    PNG.copy(big);
+    const refused = await upload(dataUrl('image/png', big));
+    assert.equal(refused.status, 413);
+    const fits = Buffer.alloc(MAX_PICTURE_BYTES);
+    PNG.copy(fits);
+    assert.equal((await upload(dataUrl('image/png', fits))).status, 200);
+  });
+
+  test('a body far over the limit is refused before it is read', async () => {
+    const answer = await upload('x'.repeat(16 * 1024 * 1024));
+    assert.equal(answer.status, 413);
+    assert.equal(answer.body.statuscode, 413);
+  });
+});
+
+describe('feedback', () => {
+  let server: Awaited<ReturnType<typeof testServer>>;
+  before(async () => {
+    server = await testServer();
+  });
+  after(() => server.app.close());
+
+  const send = (body: unknown) =>
+    call<{ feedback_id: string }>(server.app, 'POST', '/api/v1/app/admin/send-feedback', { body });
+
+  test('is stored exactly as typed, without signing in', async () => {
+    const body = {
+      fullName: '  Nandini Rao ',
+      senderEmail: 'nandini@example.com',
+      message: 'The timer\nskips a second.  ',
+    };
+    const { status, data } = await send(body);
+    assert.equal(status, 200);
+    const row = server.app.korvala.db
+      .prepare('SELECT full_name, sender_email, message FROM feedback WHERE id = ?')
+      .get(data.feedback_id);
+    assert.deepEqual(row, { full_name: body.fullName, sender_email: body.senderEmail, message: body.message });
+  });
+
+  for (const body of [
+    { fullName: '', senderEmail: 'a@b.co', message: 'Hi' },
+    { fullName: 'A', senderEmail: 'not-an-address', message: 'Hi' },
+    { fullName: 'A', senderEmail: 'a@b.co', message: '   ' },
+    { fullName: 'A', senderEmail: 'a@b.co', message: 'x'.repeat(5001) },
+    { fullName: 'A'.repeat(101), senderEmail: 'a@b.co', message: 'Hi' },
+    { fullName: 'A', senderEmail: 'a@b.co' },
+  ])
+    test(`refuses ${JSON.stringify(body).slice(0, 70)}`, async () => {
+      const count = () =>
+        (server.app.korvala.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
+      const before = count();
+      assert.equal((await send(body)).status, 400);
+      assert.equal(count(), before);
+    });
+});
