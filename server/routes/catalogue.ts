@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   examRecord,
@@ -16,33 +16,32 @@ const title = () => nullable(str({ max: 200 }));
 
 export const RECENT_MASTER_CATEGORIES = 4;
 
+interface MasterRow {
+  name: string;
+  image: string;
+}
+
+const masterRecord = (request: FastifyRequest, row: MasterRow) => ({
+  master_category: row.name,
+  master_category_image: mediaUrl(request, row.image),
+});
+
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx) {
   const base = '/api/v1/app';
 
   app.get(`${base}/user/get-master-categories`, async (request, reply) => {
     requireUser(ctx, request);
-    const rows = ctx.db.prepare('SELECT name, image FROM master_categories ORDER BY position').all() as {
-      name: string;
-      image: string;
-    }[];
-    return ok(reply, 'Master categories', {
-      master_categories: rows.map((row) => ({
-        master_category: row.name,
-        master_category_image: mediaUrl(request, row.image),
-      })),
-    });
+    const rows = ctx.db.prepare('SELECT name, image FROM master_categories ORDER BY position').all() as MasterRow[];
+    return ok(reply, 'Master categories', { master_categories: rows.map((row) => masterRecord(request, row)) });
   });
 
   app.get(`${base}/user/get-recent-master-categories`, async (request, reply) => {
     requireUser(ctx, request);
     const rows = ctx.db
       .prepare('SELECT name, image FROM master_categories ORDER BY created_at DESC, position LIMIT ?')
-      .all(RECENT_MASTER_CATEGORIES) as { name: string; image: string }[];
+      .all(RECENT_MASTER_CATEGORIES) as MasterRow[];
     return ok(reply, 'Newly added master categories', {
-      master_categories: rows.map((row) => ({
-        master_category: row.name,
-        master_category_image: mediaUrl(request, row.image),
-      })),
+      master_categories: rows.map((row) => masterRecord(request, row)),
     });
   });
 
