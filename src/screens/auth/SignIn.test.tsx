@@ -1,0 +1,284 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { LocalStore } from '../../api/store';
+import { watchAlerts } from '../../test/alerts';
+import { answer, onPost } from '../../test/http';
+import { renderInApp, rootRouteNames } from '../../test/render';
+import { deferred, fakeGoogle, GOOGLE_USER, settle, storeNow, watchErrors } from './authTestKit';
+import SignIn from './SignIn';
+
+const LOGIN = '/api/v1/auth/user/login';
+const GOOGLE = '/api/v1/auth/user/google-login';
+const TOKENS = { accessToken: 'acc-1', refreshToken: 'ref-1' };
+
+afterEach(() => jest.restoreAllMocks());
+
+function open(routes: Parameters<typeof renderInApp>[0]['routes'] = ['SignIn']) {
+  return renderInApp({ routes, screens: { SignIn } });
+}
+
+async function typeCredentials(user: Awaited<ReturnType<typeof open>>['user'], email: string, password: string) {
+  await user.type(screen.getByLabelText('Email'), email);
+  await user.type(screen.getByLabelText('Password'), password);
+}
+
+describe('password sign-in', () => {
+  test.each([
+    ['an envelope with statuscode 200', () => answer.ok(TOKENS)],
+    // The HTTP status is not looked at.
+    ['statuscode 200 under HTTP 500', () => answer.json({ statuscode: 200, data: TOKENS }, 500)],
+  ])('%s writes both tokens in order, then opens the tab bar', async (_name, reply) => {
+    const alerts = watchAlerts();
+    const writes = jest.spyOn(LocalStore, 'setItem');
+    const seen = onPost(LOGIN, () => reply());
+    const { user, navigationRef } = await open();
+    await typeCredentials(user, 'Asha@Example.com ', 'pa ss');
+    await user.press(screen.getByRole('button', { name: 'Sign in' }));
+
+    await screen.findByTestId('screen-Home');
+    expect(seen.map((request) => request.body)).toEqual([{ email: 'Asha@Example.com ', password: 'pa ss' }]);
+    expect(seen[0]!.headers).not.toHaveProperty('authorization');
+    expect(writes.mock.calls).toEqual([
+      ['accessToken', 'acc-1'],
+      ['refreshToken', 'ref-1'],
+    ]);
+    expect(rootRouteNames(navigationRef)).toEqual(['SignIn', 'BottomNavigation']);
+    expect(alerts.texts()).toEqual([]);
+  });
+
+  test('empty fields are sent as they are, and a refusal does not show the backend message', async () => {
+    const alerts = watchAlerts();
+    const seen = onPost(LOGIN, answer.refused(401, 'The e-mail or password is not correct'));
+    const { user, navigationRef } = await open();
+    await user.press(screen.getByRole('button', { name: 'Sign in' }));
+
+    await act(async () => {});
+    await settle();
+    expect(seen.map((request) => request.body)).toEqual([{ email: '', password: '' }]);
+    expect(alerts.texts()).toEqual([['Login failed', 'Please check your email and password.']]);
+    expect(rootRouteNames(navigationRef)).toEqual(['SignIn']);
+    expect(await storeNow()).toMatchObject({ accessToken: null, refreshToken: null });
+  });
+
+  test.each([
+    ['no network', () => answer.networkError()],
+    ['a body that is not JSON', () => answer.notJson()],
+    ['a 200 answer without data', () => answer.json({ statuscode: 200, message: 'ok' })],
+  ])('%s: "An error occurred", a console line, no token, texts kept', async (_name, reply) => {
+    const alerts = watchAlerts();
+    const errors = watchErrors();
+    onPost(LOGIN, () => reply());
+    const { user, navigationRef } = await open();
+    await typeCredentials(user, 'a@b.c', 'secret');
+    await user.press(screen.getByRole('button', { name: 'Sign in' }));
+
+    await settle();
+    expect(alerts.texts()).toEqual([['Login failed', 'An error occurred. Please try again.']]);
+    expect(errors.prefixes()).toEqual(['Login error:']);
+    expect(rootRouteNames(navigationRef)).toEqual(['SignIn']);
+    expect(await storeNow()).toMatchObject({ accessToken: null, refreshToken: null });
+    expect(screen.getByLabelText('Email').props.value).toBe('a@b.c');
+    expect(screen.getByLabelText('Password').props.value).toBe('secret');
+  });
+
+  test('a failing second write keeps the new access token, the old refresh token and stays', async () => {
+    const alerts = watchAlerts();
+    watchErrors();
+    await LocalStore.setItem('refreshToken', 'old-ref');
+    const realSet = LocalStore.setItem;
+    jest.spyOn(LocalStore, 'setItem').mockImplementation(async (key, value) => {
+      if (key === 'refreshToken') throw new Error('store full');
+      return realSet(key, value);
+    });
+    onPost(LOGIN, answer.ok(TOKENS));
+    const { user, navigationRef } = await open();
+    await user.press(screen.getByRole('button', { name: 'Sign in' }));
+
+    await settle();
+    expect(await storeNow()).toMatchObject({ accessToken: 'acc-1', refreshToken: 'old-ref' });
+    expect(rootRouteNames(navigationRef)).toEqual(['SignIn']);
+    expect(alerts.texts()).toEqual([['Login failed', 'An error occurred. Please try again.']]);
+  });
+
+  test('two quick taps send two requests; the second success only writes the tokens again', async () => {
+    const gate = deferred();
+    let count = 0;
+    const writes = jest.spyOn(LocalStore, 'setItem');
+    const seen = onPost(LOGIN, async () => {
+      count += 1;
+      const n = count;
+      await gate.promise;
+      return answer.ok({ accessToken: `acc-${n}`, refreshToken: `ref-${n}` });
+    });
+    const { user, navigationRef } = await open();
+    await user.press(screen.getByRole('button', { name: 'Sign in' }));
+    await user.press(screen.getByRole('button', { name: 'Sign in' }));
+    await settle();
+    expect(seen).toHaveLength(2);
+
+    gate.resolve();
+    await screen.findByTestId('screen-Home');
+    await settle();
+    expect(rootRouteNames(navigationRef)).toEqual(['SignIn', 'BottomNavigation']);
+    const pairs = [1, 2].flatMap((n) => [
+      ['accessToken', `acc-${n}`],
+      ['refreshToken', `ref-${n}`],
+    ]);
+    expect(writes.mock.calls).toHaveLength(4);
+    expect(writes.mock.calls).toEqual(expect.arrayContaining(pairs));
+  });
+
+  test('from a SignIn above a tab bar, a sign-in returns to that tab bar', async () => {
+    onPost(LOGIN, answer.ok(TOKENS));
+    const { user, navigationRef } = await open(['BottomNavigation', 'SignIn']);
+    await user.press(screen.getByRole('button', { name: 'Sign in' }));
+    await waitFor(() => expect(rootRouteNames(navigationRef)).toEqual(['BottomNavigation']));
+  });
+});
+
+describe('Google sign-in', () => {
+  test('checks services, signs the last account out, asks for one, sends it and opens the tab bar', async () => {
+    const alerts = watchAlerts();
+    const google = fakeGoogle();
+    const writes = jest.spyOn(LocalStore, 'setItem');
+    const seen = onPost(GOOGLE, answer.ok(TOKENS));
+    const { user, navigationRef } = await open();
+    await user.press(screen.getByRole('button', { name: 'Continue with Google' }));
+
+    await screen.findByTestId('screen-Home');
+    const order = [google.hasPlayServices, google.signOut, google.signIn].map((m) => m.mock.invocationCallOrder[0]);
+    expect(order).toEqual([...order].sort((a, b) => a! - b!));
+    expect(seen.map((request) => request.body)).toEqual([GOOGLE_USER]);
+    expect(seen[0]!.headers).not.toHaveProperty('authorization');
+    expect(writes.mock.calls).toEqual([
+      ['accessToken', 'acc-1'],
+      ['refreshToken', 'ref-1'],
+    ]);
+    expect(rootRouteNames(navigationRef)).toEqual(['SignIn', 'BottomNavigation']);
+    expect(alerts.texts()).toEqual([]);
+  });
+
+  test('an account without a picture sends photo null', async () => {
+    fakeGoogle({ photo: null });
+    const seen = onPost(GOOGLE, answer.ok(TOKENS));
+    const { user } = await open();
+    await user.press(screen.getByRole('button', { name: 'Continue with Google' }));
+    await screen.findByTestId('screen-Home');
+    expect(seen[0]!.body).toEqual({ ...GOOGLE_USER, photo: null });
+  });
+
+  test.each([
+    ['a refusal with a message', () => answer.refused(409, 'Use your password'), 'Use your password'],
+    ['a refusal without a message', () => answer.refused(403, ''), 'Failed to fetch access token'],
+  ])('%s shows it under "Error"', async (_name, reply, message) => {
+    const alerts = watchAlerts();
+    fakeGoogle();
+    onPost(GOOGLE, () => reply());
+    const { user, navigationRef } = await open();
+    await user.press(screen.getByRole('button', { name: 'Continue with Google' }));
+    await settle();
+    expect(alerts.texts()).toEqual([['Error', message]]);
+    expect(rootRouteNames(navigationRef)).toEqual(['SignIn']);
+  });
+
+  test.each([
+    ['no network', () => answer.networkError()],
+    ['a body that is not JSON', () => answer.notJson()],
+  ])('%s shows the error’s own message and a console line', async (_name, reply) => {
+    const alerts = watchAlerts();
+    const errors = watchErrors();
+    fakeGoogle();
+    onPost(GOOGLE, () => reply());
+    const { user } = await open();
+    await user.press(screen.getByRole('button', { name: 'Continue with Google' }));
+    await settle();
+    const error = errors.errorOf('Error fetching access token:');
+    expect(error?.message).toBeTruthy();
+    expect(alerts.texts()).toEqual([['Error', error!.message]]);
+    expect(await storeNow()).toMatchObject({ accessToken: null });
+  });
+
+  test.each([
+    ['the chooser closed', () => fakeGoogle('closed'), true],
+    [
+      'Google services missing',
+      () => fakeGoogle().hasPlayServices.mockRejectedValue(new Error('PLAY_SERVICES_NOT_AVAILABLE')),
+      true,
+    ],
+    ['an account without an e-mail address', () => fakeGoogle({ email: '' }), false],
+  ])('%s ends the attempt with no request and no alert', async (_name, arrange, logged) => {
+    const alerts = watchAlerts();
+    const errors = watchErrors();
+    arrange();
+    const seen = onPost(GOOGLE, answer.ok(TOKENS));
+    const { user, navigationRef } = await open();
+    await user.press(screen.getByRole('button', { name: 'Continue with Google' }));
+    await settle();
+    expect(seen).toHaveLength(0);
+    expect(alerts.texts()).toEqual([]);
+    expect(errors.prefixes()).toEqual(logged ? ['Google sign-in failed:'] : []);
+    expect(rootRouteNames(navigationRef)).toEqual(['SignIn']);
+  });
+
+  test('a 200 answer without data ends silently', async () => {
+    const alerts = watchAlerts();
+    const errors = watchErrors();
+    fakeGoogle();
+    onPost(GOOGLE, answer.json({ statuscode: 200, message: 'ok' }));
+    const { user, navigationRef } = await open();
+    await user.press(screen.getByRole('button', { name: 'Continue with Google' }));
+    await settle();
+    expect(alerts.texts()).toEqual([]);
+    expect(errors.prefixes()).toEqual([]);
+    expect(rootRouteNames(navigationRef)).toEqual(['SignIn']);
+    expect(await storeNow()).toMatchObject({ accessToken: null });
+  });
+});
+
+describe('the form', () => {
+  test('the eye button flips the masking and its picture, keeping the password', async () => {
+    const { user } = await open();
+    await user.type(screen.getByLabelText('Password'), 'abc');
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId('eye-closed')).toBeTruthy();
+
+    await user.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    expect(screen.getByTestId('eye-open')).toBeTruthy();
+
+    await user.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId('eye-closed')).toBeTruthy();
+    expect(screen.getByLabelText('Password').props.value).toBe('abc');
+  });
+
+  test.each(['Email', 'Password'])('editing the %s field hides the logo until it is left', async (field) => {
+    await open();
+    expect(screen.getByLabelText('Korvala')).toBeTruthy();
+    fireEvent(screen.getByLabelText(field), 'focus');
+    expect(screen.queryByLabelText('Korvala')).toBeNull();
+    fireEvent(screen.getByLabelText(field), 'blur');
+    expect(screen.getByLabelText('Korvala')).toBeTruthy();
+  });
+
+  test('the e-mail field has the e-mail keyboard and no capitals', async () => {
+    await open();
+    expect(screen.getByLabelText('Email').props).toMatchObject({
+      keyboardType: 'email-address',
+      autoCapitalize: 'none',
+    });
+  });
+
+  test.each([
+    ['Forgot password?', 'ForgotPassword'],
+    ['Register', 'Register'],
+  ])('"%s" opens %s above SignIn, which keeps its texts', async (link, route) => {
+    const { user, navigationRef } = await open();
+    await user.type(screen.getByLabelText('Email'), 'kept@b.c');
+    await user.press(screen.getByRole('link', { name: link }));
+    await screen.findByTestId(`screen-${route}`);
+    expect(rootRouteNames(navigationRef)).toEqual(['SignIn', route]);
+    act(() => navigationRef.goBack());
+    expect(screen.getByLabelText('Email').props.value).toBe('kept@b.c');
+  });
+});

@@ -1,0 +1,62 @@
+// Helpers shared by the sign-in, registration, recovery and settings tests.
+import { GoogleSignin, type SignInResponse } from '@react-native-google-signin/google-signin';
+import { act } from '@testing-library/react-native';
+
+import { LocalStore, type StoreKey } from '../../api/store';
+
+/** A promise whose settling the test controls. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((yes) => {
+    resolve = yes;
+  });
+  return { promise, resolve };
+}
+
+/** Lets answers already on their way arrive, for checks that something did not happen. */
+export async function settle(ms = 50) {
+  await act(async () => {
+    await new Promise((done) => setTimeout(done, ms));
+  });
+}
+
+/** console.error lines as [prefix, error], kept out of the test output. */
+export function watchErrors() {
+  const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+  return {
+    prefixes: () => spy.mock.calls.map((args) => args[0] as unknown),
+    errorOf: (prefix: string) => spy.mock.calls.find((args) => args[0] === prefix)?.[1] as Error | undefined,
+  };
+}
+
+/** The five keys as they stand now (null for a key never written). */
+export async function storeNow(): Promise<Record<StoreKey, string | null>> {
+  const keys: StoreKey[] = ['accessToken', 'refreshToken', 'email', 'name', 'selectedTitle'];
+  const values = await Promise.all(keys.map((key) => LocalStore.getItem(key)));
+  return Object.fromEntries(keys.map((key, i) => [key, values[i] ?? null])) as Record<StoreKey, string | null>;
+}
+
+type Account = { name: string; email: string; photo: string | null };
+
+export const GOOGLE_USER: Account = { name: 'Asha Verma', email: 'asha@example.com', photo: 'https://p/asha.png' };
+
+/** The phone's Google Sign-In, answering with `user` (or the chooser closed). */
+export function fakeGoogle(user: Partial<Account> | 'closed' = GOOGLE_USER) {
+  const response: SignInResponse =
+    user === 'closed'
+      ? { type: 'cancelled', data: null }
+      : {
+          type: 'success',
+          data: {
+            user: { id: 'g1', familyName: null, givenName: null, ...GOOGLE_USER, ...user },
+            scopes: [],
+            idToken: null,
+            serverAuthCode: null,
+          },
+        };
+  return {
+    hasPlayServices: jest.spyOn(GoogleSignin, 'hasPlayServices').mockResolvedValue(true),
+    signOut: jest.spyOn(GoogleSignin, 'signOut').mockResolvedValue(null),
+    signIn: jest.spyOn(GoogleSignin, 'signIn').mockResolvedValue(response),
+  };
+}
