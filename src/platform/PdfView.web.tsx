@@ -12,8 +12,10 @@ const ASSET_ROOT = '/pdfjs/';
 
 type PdfJs = typeof import('pdfjs-dist');
 let pdfJs: Promise<PdfJs> | null = null;
+let sharedWorker: InstanceType<PdfJs['PDFWorker']> | null = null;
 
-function loadPdfJs(): Promise<PdfJs> {
+/** pdf.js, with one worker thread that every document on screen shares. */
+async function loadPdfJs() {
   pdfJs ??= import('pdfjs-dist').then((module) => {
     module.GlobalWorkerOptions.workerSrc = `${ASSET_ROOT}pdf.worker.min.mjs`;
     return module;
@@ -22,7 +24,9 @@ function loadPdfJs(): Promise<PdfJs> {
   pdfJs.catch(() => {
     pdfJs = null;
   });
-  return pdfJs;
+  const pdfjs = await pdfJs;
+  if (!sharedWorker || sharedWorker.destroyed) sharedWorker = new pdfjs.PDFWorker();
+  return { pdfjs, worker: sharedWorker };
 }
 
 type Handlers = Pick<PdfViewProps, 'onLoadComplete' | 'onPageChanged' | 'onError' | 'onPressLink'>;
@@ -48,9 +52,9 @@ export function PdfView({ uri, style, preview = false, testID, ...events }: PdfV
 
     (async () => {
       try {
-        const pdfjs = await loadPdfJs();
+        const { pdfjs, worker } = await loadPdfJs();
         if (cancelled) return;
-        const task = pdfjs.getDocument({ url: uri, standardFontDataUrl: `${ASSET_ROOT}standard_fonts/` });
+        const task = pdfjs.getDocument({ url: uri, worker, standardFontDataUrl: `${ASSET_ROOT}standard_fonts/` });
         destroyTask = () => task.destroy();
         const doc = await task.promise;
         if (cancelled) return;
