@@ -136,7 +136,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   screen: { flex: 1, backgroundColor: BRAND_PURPLE },
   topPicture: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
-  halfPicture: { width: '50%', aspectRatio: 1, resizeMode: 'contain' },
+  // An explicit 'auto' height: on the web an Image otherwise keeps its file's height beside the given width.
+  halfPicture: { width: '50%', height: 'auto', aspectRatio: 1, resizeMode: 'contain' },
   topTitle: { alignItems: 'center', paddingTop: 16 },
   title: { color: 'white', fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 36, marginBottom: 8 },
   titlePicture: { width: '60%', height: '30%', minHeight: 140, resizeMode: 'contain', marginBottom: 16 },
