@@ -62,7 +62,7 @@ export function DevGoogleChooserHost() {
     () => false,
   );
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={() => finish(null)}>
+    <Modal visible={open} transparent animationType="fade" onRequestClose={() => finish(null)}>
       <View style={styles.backdrop}>
         <Pressable
           style={styles.outside}

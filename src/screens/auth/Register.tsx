@@ -5,7 +5,7 @@ import { AuthFrame, AuthInputRow, PrimaryButton } from '../../app/components/Aut
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/alert';
-import { editingHandlers, GoogleButton, Heading, OrDivider } from './authParts';
+import { GoogleButton, Heading, OrDivider, useEditingFlag } from './authParts';
 import { requestCode } from './otp';
 import { handleGoogleLogin } from './session';
 
@@ -14,9 +14,8 @@ type Props = AppStackScreenProps<'Register'>;
 export default function Register({ navigation }: Props) {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
-  const [editing, setEditing] = useState(false);
   const [busy, setBusy] = useState(false);
-  const editingProps = editingHandlers(setEditing);
+  const { pictureHidden, fieldProps } = useEditingFlag();
 
   // Blanks count as filled and the address's form is not tested: the backend judges both.
   const handleRegister = async () => {
@@ -32,7 +31,12 @@ export default function Register({ navigation }: Props) {
 
   return (
     <AuthFrame
-      top={{ kind: 'picture', source: require('../../../assets/icons/signup.png'), hidden: editing, label: 'Sign up' }}
+      top={{
+        kind: 'picture',
+        source: require('../../../assets/icons/signup.png'),
+        hidden: pictureHidden,
+        label: 'Sign up',
+      }}
       busy={busy}
     >
       <Heading>Enter your details to get started</Heading>
@@ -44,7 +48,7 @@ export default function Register({ navigation }: Props) {
         textContentType="name"
         value={name}
         onChangeText={setName}
-        {...editingProps}
+        {...fieldProps}
       />
       <AuthInputRow
         icon={require('../../../assets/icons/email.png')}
@@ -57,7 +61,7 @@ export default function Register({ navigation }: Props) {
         textContentType="emailAddress"
         value={email}
         onChangeText={setEmail}
-        {...editingProps}
+        {...fieldProps}
       />
       <OrDivider />
       {/* The app's one Google flow, the same as on the sign-in screen. */}

@@ -9,7 +9,7 @@ import { BRAND_PURPLE, Colour, PlayfairFonts } from '../../app/components/theme'
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/alert';
-import { editingHandlers, GoogleButton, Heading, OrDivider } from './authParts';
+import { GoogleButton, Heading, OrDivider, useEditingFlag } from './authParts';
 import { handleGoogleLogin, storeTokens } from './session';
 
 type Props = AppStackScreenProps<'SignIn'>;
@@ -20,9 +20,8 @@ const EYE_CLOSED = require('../../../assets/icons/eyeclosed.png');
 export default function SignIn({ navigation }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [editing, setEditing] = useState(false);
   const [masked, setMasked] = useState(true);
-  const editingProps = editingHandlers(setEditing);
+  const { pictureHidden, fieldProps } = useEditingFlag();
 
   // No checks here and no busy state: the backend judges every attempt, and each tap sends one.
   const handleLogin = async () => {
@@ -45,7 +44,7 @@ export default function SignIn({ navigation }: Props) {
       top={{
         kind: 'picture',
         source: require('../../../assets/logo/logo.png'),
-        hidden: editing,
+        hidden: pictureHidden,
         label: 'Korvala',
       }}
     >
@@ -61,7 +60,7 @@ export default function SignIn({ navigation }: Props) {
         textContentType="emailAddress"
         value={email}
         onChangeText={setEmail}
-        {...editingProps}
+        {...fieldProps}
       />
       <AuthInputRow
         icon={require('../../../assets/icons/password.png')}
@@ -74,7 +73,7 @@ export default function SignIn({ navigation }: Props) {
         textContentType="password"
         value={password}
         onChangeText={setPassword}
-        {...editingProps}
+        {...fieldProps}
         trailing={
           <Pressable
             accessibilityRole="button"

@@ -1,13 +1,23 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthFrame, AuthInputRow, PrimaryButton } from '../../app/components/AuthFrame';
 import { BRAND_PURPLE, Colour, PlayfairFonts } from '../../app/components/theme';
 
 // Pieces that several of the sign-in, registration and recovery screens share.
 
-/** The editing flag's two handlers: entering a field sets it, leaving clears it. */
-export function editingHandlers(setEditing: (editing: boolean) => void) {
-  return { onFocus: () => setEditing(true), onBlur: () => setEditing(false) };
+/**
+ * The editing flag, which hides the top picture to leave room for the phone's keyboard: entering a
+ * field sets it, leaving clears it. Browsers keep the picture: a click on a button first takes the
+ * focus from the field, and the picture coming back would move the button from under the pointer
+ * before the click ends.
+ */
+export function useEditingFlag() {
+  const [editing, setEditing] = useState(false);
+  return {
+    pictureHidden: editing && Platform.OS !== 'web',
+    fieldProps: { onFocus: () => setEditing(true), onBlur: () => setEditing(false) },
+  };
 }
 
 export function OrDivider() {
