@@ -1,19 +1,17 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { getExamCategories } from '../../api/catalogue';
 import { httpOk } from '../../api/client';
 import { at, isRec, recs, str } from '../../api/read';
 import { LocalStore } from '../../api/store';
-import { GlobalHeader } from '../../app/components/GlobalHeader';
 import { GlobalLoader } from '../../app/components/GlobalLoader';
-import { filterBySearch, SearchBar } from '../../app/components/SearchBar';
+import { filterBySearch } from '../../app/components/SearchBar';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/alert';
-import { catalogueStyles } from './catalogueStyles';
-import { CardGrid, CircleCard } from './CircleCard';
+import { CategoryGridPage, CircleCard } from './CategoryGrid';
 import { ScreenFrame } from './ScreenFrame';
 
 type ExamCategory = { title: string; picture: string };
@@ -93,26 +91,16 @@ export default function ExamCards({ navigation, route }: AppStackScreenProps<'Ex
   }
 
   return (
-    <ScreenFrame testID="exam-cards">
-      <GlobalHeader navigation={navigation} />
-      <View style={catalogueStyles.searchRow}>
-        <SearchBar onSearch={handleSearch} />
-      </View>
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={catalogueStyles.scroll}>
-        <Text accessibilityRole="header" style={catalogueStyles.gridHeading}>
-          Top Exam Categories
-        </Text>
-        {shownCategories.length === 0 ? (
-          <Text style={catalogueStyles.emptyText}>No exam categories available</Text>
-        ) : (
-          <CardGrid>
-            {shownCategories.map((category, index) => (
-              <CategoryCard key={index} category={category} onPress={() => void handlePress(category.title)} />
-            ))}
-          </CardGrid>
-        )}
-      </ScrollView>
-    </ScreenFrame>
+    <CategoryGridPage
+      navigation={navigation}
+      heading="Top Exam Categories"
+      emptyText="No exam categories available"
+      onSearch={handleSearch}
+      testID="exam-cards"
+      cards={shownCategories.map((category, index) => (
+        <CategoryCard key={index} category={category} onPress={() => void handlePress(category.title)} />
+      ))}
+    />
   );
 }
 

@@ -132,23 +132,20 @@ export function MaterialScreen({ navigation, selectedSubject, screen }: Props) {
   return (
     <ScreenFrame testID={`materials-${screen}`}>
       <GlobalHeader navigation={navigation} />
-      {loading && kind.whileLoading === 'header' ? null : kind.rows === 'pdfCards' ? (
-        <FlatList
-          data={materials}
-          numColumns={2}
-          keyExtractor={kind.rowKey}
-          ListHeaderComponent={<Heading>{kind.heading}</Heading>}
-          columnWrapperStyle={styles.row}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => <PdfCard material={item} onPress={() => handlePdfPress(item)} />}
-        />
-      ) : (
+      {loading && kind.whileLoading === 'header' ? null : (
         <FlatList
           data={materials}
           keyExtractor={kind.rowKey}
           ListHeaderComponent={<Heading>{kind.heading}</Heading>}
           contentContainerStyle={styles.list}
-          renderItem={({ item }) => <ReferenceCard material={item} />}
+          {...(kind.rows === 'pdfCards' ? { numColumns: 2, columnWrapperStyle: styles.row } : {})}
+          renderItem={({ item }) =>
+            kind.rows === 'pdfCards' ? (
+              <PdfCard material={item} onPress={() => handlePdfPress(item)} />
+            ) : (
+              <ReferenceCard material={item} />
+            )
+          }
         />
       )}
       {kind.rows === 'pdfCards' && <PdfDialog visible={viewerOpen} material={shownMaterial} onClose={closeModal} />}

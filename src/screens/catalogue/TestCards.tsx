@@ -1,18 +1,14 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
 
 import { getMasterCategories } from '../../api/catalogue';
 import { httpOk } from '../../api/client';
 import { at, recs, str } from '../../api/read';
 import { LocalStore } from '../../api/store';
-import { GlobalHeader } from '../../app/components/GlobalHeader';
 import { GlobalLoader } from '../../app/components/GlobalLoader';
-import { filterBySearch, SearchBar } from '../../app/components/SearchBar';
+import { filterBySearch } from '../../app/components/SearchBar';
 import { openRoute } from '../../app/openRoute';
 import type { TestStackScreenProps } from '../../app/routes';
-import { CardGrid, CircleCard } from './CircleCard';
-import { catalogueStyles } from './catalogueStyles';
-import { ScreenFrame } from './ScreenFrame';
+import { CategoryGridPage, CircleCard } from './CategoryGrid';
 
 type MasterCategory = { master_category: string; master_category_image: string };
 
@@ -59,30 +55,20 @@ export default function TestCards({ navigation }: TestStackScreenProps) {
   if (loading) return <GlobalLoader />;
 
   return (
-    <ScreenFrame testID="test-cards">
-      <GlobalHeader navigation={navigation} />
-      <View style={catalogueStyles.searchRow}>
-        <SearchBar onSearch={handleSearch} />
-      </View>
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={catalogueStyles.scroll}>
-        <Text accessibilityRole="header" style={catalogueStyles.gridHeading}>
-          Explore Categories
-        </Text>
-        {shownCategories.length === 0 ? (
-          <Text style={catalogueStyles.emptyText}>No categories available</Text>
-        ) : (
-          <CardGrid>
-            {shownCategories.map((category, index) => (
-              <MasterCategoryCard
-                key={index}
-                category={category}
-                onPress={() => openRoute(navigation, 'ExamCards', { selectedTitle: category.master_category })}
-              />
-            ))}
-          </CardGrid>
-        )}
-      </ScrollView>
-    </ScreenFrame>
+    <CategoryGridPage
+      navigation={navigation}
+      heading="Explore Categories"
+      emptyText="No categories available"
+      onSearch={handleSearch}
+      testID="test-cards"
+      cards={shownCategories.map((category, index) => (
+        <MasterCategoryCard
+          key={index}
+          category={category}
+          onPress={() => openRoute(navigation, 'ExamCards', { selectedTitle: category.master_category })}
+        />
+      ))}
+    />
   );
 }
 

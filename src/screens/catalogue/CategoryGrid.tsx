@@ -1,0 +1,124 @@
+import { type ReactNode, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { GlobalHeader } from '../../app/components/GlobalHeader';
+import { SearchBar } from '../../app/components/SearchBar';
+import { Colour, PlayfairFonts } from '../../app/components/theme';
+import type { openRoute } from '../../app/openRoute';
+import { ScreenFrame } from './ScreenFrame';
+
+type PageProps = {
+  navigation: Parameters<typeof openRoute>[0];
+  heading: string;
+  /** Shown in place of the grid when no card passes the search. */
+  emptyText: string;
+  onSearch: (text: string) => void;
+  /** The cards, in the order shown; none means the empty text. */
+  cards: ReactNode[];
+  testID?: string;
+};
+
+/** The two category screens once loaded: header, search bar, heading, and the grid or its empty text. */
+export function CategoryGridPage({ navigation, heading, emptyText, onSearch, cards, testID }: PageProps) {
+  return (
+    <ScreenFrame testID={testID}>
+      <GlobalHeader navigation={navigation} />
+      <View style={styles.searchRow}>
+        <SearchBar onSearch={onSearch} />
+      </View>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
+        <Text accessibilityRole="header" style={styles.gridHeading}>
+          {heading}
+        </Text>
+        {cards.length === 0 ? (
+          <Text style={styles.emptyText}>{emptyText}</Text>
+        ) : (
+          <View style={styles.grid}>{cards}</View>
+        )}
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+type Props = {
+  caption: string;
+  /** Address of the picture; empty when the backend gave none. */
+  picture: string;
+  onPress: () => void;
+  testID?: string;
+};
+
+/** A category card: the picture cut to a circle above its caption; the whole card is one tap target. */
+export function CircleCard({ caption, picture, onPress, testID }: Props) {
+  // Remembers which address failed, so a new address gets its own try.
+  const [failedPicture, setFailedPicture] = useState<string | null>(null);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      onPress={onPress}
+      style={styles.card}
+      testID={testID}
+    >
+      {picture && failedPicture !== picture ? (
+        <Image
+          testID="card-picture"
+          source={{ uri: picture }}
+          style={styles.circle}
+          onError={() => setFailedPicture(picture)}
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        // A missing or broken picture leaves a plain circle, so the grid keeps its rhythm.
+        <View testID="card-picture-placeholder" style={[styles.circle, styles.placeholder]} />
+      )}
+      <Text style={styles.caption} numberOfLines={2}>
+        {caption}
+      </Text>
+    </Pressable>
+  );
+}
+
+const CIRCLE = 96;
+
+const styles = StyleSheet.create({
+  searchRow: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
+  scroll: { paddingHorizontal: 8, paddingBottom: 24 },
+  gridHeading: {
+    fontFamily: PlayfairFonts.PlayfairDisplayBold,
+    fontSize: 20,
+    color: Colour.defaultTextColour,
+    marginHorizontal: 8,
+    marginTop: 8,
+    marginBottom: 4,
+  },
+  emptyText: {
+    textAlign: 'center',
+    marginTop: 32,
+    fontFamily: PlayfairFonts.PlayfairDisplayRegular,
+    fontSize: 16,
+    color: Colour.defaultPlaceholderTextColour,
+  },
+  // Two cards to a row, rows wrapping.
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  card: {
+    width: '50%',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 12,
+  },
+  circle: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    backgroundColor: Colour.defaultSmallCardBackgroundColour,
+  },
+  placeholder: { borderWidth: 1, borderColor: '#DFE1E7' },
+  caption: {
+    marginTop: 8,
+    textAlign: 'center',
+    fontFamily: PlayfairFonts.PlayfairDisplaySemiBold,
+    fontSize: 15,
+    color: Colour.defaultTextColour,
+  },
+});
