@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { watchAlerts } from '../../test/alerts';
 import { answer, onPost } from '../../test/http';
 import { renderInApp, rootRouteNames, topRoute } from '../../test/render';
-import { deferred, settle, storeNow, watchErrors } from './authTestKit';
+import { deferred, settle, storeNow, submitPasswordPair, watchErrors } from './authTestKit';
 import CreatePassword from './CreatePassword';
 
 const REGISTER = '/api/v1/auth/user/register';
@@ -19,9 +19,7 @@ async function open(store: Record<string, string> = HELD) {
   });
   await settle();
   const submit = async (password: string, confirmation: string) => {
-    if (password) await utils.user.type(screen.getByLabelText('Enter Password'), password);
-    if (confirmation) await utils.user.type(screen.getByLabelText('Confirm Password'), confirmation);
-    await utils.user.press(screen.getByRole('button', { name: 'Set Password' }));
+    await submitPasswordPair(utils.user, password, confirmation);
     await settle();
   };
   return { ...utils, submit };

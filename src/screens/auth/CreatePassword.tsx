@@ -7,15 +7,13 @@ import { LocalStore } from '../../api/store';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/alert';
-import { PasswordPairFrame, passwordRuleMessage } from './authParts';
+import { PasswordPairFrame } from './authParts';
 import { tokenOf } from './session';
 
 type Props = AppStackScreenProps<'CreatePassword'>;
 
 /** The last step of registration: creates the account with the name and address Register stored. */
 export default function CreatePassword({ navigation }: Props) {
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
   const [held, setHeld] = useState({ name: '', email: '' });
   const [busy, setBusy] = useState(false);
 
@@ -28,12 +26,8 @@ export default function CreatePassword({ navigation }: Props) {
       .catch((error: unknown) => console.error('Error reading registration details:', error));
   }, []);
 
-  const handleSetPassword = async () => {
-    const ruleMessage = passwordRuleMessage(password, confirmation);
-    if (ruleMessage) {
-      showAlert('Error', ruleMessage);
-      return;
-    }
+  // Reached once the password passed the rule, which is tested before the stored values.
+  const handleSetPassword = async (password: string) => {
     if (!held.name || !held.email) {
       showAlert('Error', 'All fields are required.');
       return;
@@ -58,14 +52,6 @@ export default function CreatePassword({ navigation }: Props) {
   };
 
   return (
-    <PasswordPairFrame
-      title="Set Password"
-      busy={busy}
-      password={password}
-      confirmation={confirmation}
-      onChangePassword={setPassword}
-      onChangeConfirmation={setConfirmation}
-      onSubmit={() => void handleSetPassword()}
-    />
+    <PasswordPairFrame title="Set Password" busy={busy} onSubmit={(password) => void handleSetPassword(password)} />
   );
 }

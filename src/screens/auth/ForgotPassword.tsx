@@ -4,11 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { sendOtp } from '../../api/auth';
 import { bothOk, messageOr } from '../../api/client';
 import { LocalStore } from '../../api/store';
-import { AuthFrame, AuthInputRow, PrimaryButton } from '../../app/components/AuthFrame';
+import { AuthFrame, PrimaryButton } from '../../app/components/AuthFrame';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/alert';
-import { Heading } from './authParts';
+import { EmailRow, Heading } from './authParts';
 
 type Props = AppStackScreenProps<'ForgotPassword'>;
 
@@ -46,19 +46,7 @@ export default function ForgotPassword({ navigation }: Props) {
       busy={busy}
     >
       <Heading centred>Enter email to reset your password</Heading>
-      <AuthInputRow
-        icon={require('../../../assets/icons/email.png')}
-        iconUntinted
-        accessibilityLabel="Email"
-        placeholder="johndoe@gmail.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        value={email}
-        onChangeText={setEmail}
-      />
+      <EmailRow iconUntinted value={email} onChangeText={setEmail} />
       <View style={styles.push} />
       <PrimaryButton label="Continue" onPress={() => void handleSendOtp()} />
     </AuthFrame>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   type NativeSyntheticEvent,
   StyleSheet,
@@ -10,13 +10,12 @@ import {
 
 import { verifyOtp } from '../../api/auth';
 import { envelopeOk, messageOr } from '../../api/client';
-import { LocalStore } from '../../api/store';
 import { AuthFrame, AuthLink, CodeBox, PrimaryButton } from '../../app/components/AuthFrame';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/alert';
-import { Heading } from './authParts';
+import { Heading, useStoredEmail } from './authParts';
 import { requestCode } from './otp';
 
 type Props = AppStackScreenProps<'OtpVerify'>;
@@ -29,18 +28,10 @@ export default function OtpVerify({ navigation, route }: Props) {
   const fromForgotPassword = route.params?.fromForgotPassword === true;
   const [code, setCode] = useState<string[]>(() => BOXES.map(() => ''));
   const [busy, setBusy] = useState(false);
-  const [email, setEmail] = useState('');
+  const email = useStoredEmail();
   // The handlers read the boxes between renders (a key press right after a change).
   const codeNow = useRef(code);
   const boxes = useRef<(TextInput | null)[]>([]);
-
-  useEffect(() => {
-    LocalStore.getItem('email')
-      .then((stored) => {
-        if (stored) setEmail(stored);
-      })
-      .catch((error: unknown) => console.error('Error reading email:', error));
-  }, []);
 
   const verify = async (otp: string) => {
     setBusy(true);

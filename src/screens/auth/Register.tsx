@@ -5,7 +5,7 @@ import { AuthFrame, AuthInputRow, PrimaryButton } from '../../app/components/Aut
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/alert';
-import { GoogleButton, Heading, OrDivider, useEditingFlag } from './authParts';
+import { EmailRow, GoogleButton, Heading, OrDivider, useEditingFlag } from './authParts';
 import { requestCode } from './otp';
 import { handleGoogleLogin } from './session';
 
@@ -50,19 +50,7 @@ export default function Register({ navigation }: Props) {
         onChangeText={setName}
         {...fieldProps}
       />
-      <AuthInputRow
-        icon={require('../../../assets/icons/email.png')}
-        accessibilityLabel="Email"
-        placeholder="johndoe@gmail.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        value={email}
-        onChangeText={setEmail}
-        {...fieldProps}
-      />
+      <EmailRow value={email} onChangeText={setEmail} {...fieldProps} />
       <OrDivider />
       {/* The app's one Google flow, the same as on the sign-in screen. */}
       <GoogleButton label="Continue with google" onPress={() => void handleGoogleLogin(navigation)} />

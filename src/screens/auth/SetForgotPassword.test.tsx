@@ -4,7 +4,7 @@ import { HttpResponse } from 'msw';
 import { watchAlerts } from '../../test/alerts';
 import { answer, onPost } from '../../test/http';
 import { renderInApp, rootRouteNames } from '../../test/render';
-import { deferred, settle, storeNow, watchErrors } from './authTestKit';
+import { deferred, settle, storeNow, submitPasswordPair, watchErrors } from './authTestKit';
 import SetForgotPassword from './SetForgotPassword';
 
 const SET_PASSWORD = '/api/v1/auth/user/set-password';
@@ -19,9 +19,7 @@ async function open(store: Record<string, string> = { email: 'asha@example.com' 
   });
   await settle();
   const submit = async (password: string, confirmation: string) => {
-    if (password) await utils.user.type(screen.getByLabelText('Enter Password'), password);
-    if (confirmation) await utils.user.type(screen.getByLabelText('Confirm Password'), confirmation);
-    await utils.user.press(screen.getByRole('button', { name: 'Set Password' }));
+    await submitPasswordPair(utils.user, password, confirmation);
   };
   return { ...utils, submit };
 }

@@ -1,36 +1,21 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { setPassword as sendNewPassword } from '../../api/auth';
 import { httpOk } from '../../api/client';
-import { LocalStore } from '../../api/store';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/alert';
-import { PasswordPairFrame, passwordRuleMessage } from './authParts';
+import { PasswordPairFrame, useStoredEmail } from './authParts';
 
 type Props = AppStackScreenProps<'SetForgotPassword'>;
 
 /** The last step of recovery: the new password for the address ForgotPassword stored. */
 export default function SetForgotPassword({ navigation }: Props) {
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [email, setEmail] = useState('');
+  const email = useStoredEmail();
   const [busy, setBusy] = useState(false);
 
-  useEffect(() => {
-    LocalStore.getItem('email')
-      .then((stored) => {
-        if (stored) setEmail(stored);
-      })
-      .catch((error: unknown) => console.error('Error reading email:', error));
-  }, []);
-
-  const handleSetPassword = async () => {
-    const ruleMessage = passwordRuleMessage(password, confirmation);
-    if (ruleMessage) {
-      showAlert('Error', ruleMessage);
-      return;
-    }
+  // Reached once the password passed the rule, which is tested before the stored address.
+  const handleSetPassword = async (password: string) => {
     if (!email) {
       showAlert('Error', 'All fields are required.');
       return;
@@ -53,11 +38,7 @@ export default function SetForgotPassword({ navigation }: Props) {
     <PasswordPairFrame
       title="Set Forgot Password"
       busy={busy}
-      password={password}
-      confirmation={confirmation}
-      onChangePassword={setPassword}
-      onChangeConfirmation={setConfirmation}
-      onSubmit={() => void handleSetPassword()}
+      onSubmit={(password) => void handleSetPassword(password)}
     />
   );
 }

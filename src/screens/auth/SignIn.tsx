@@ -9,7 +9,7 @@ import { BRAND_PURPLE, Colour, PlayfairFonts } from '../../app/components/theme'
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/alert';
-import { GoogleButton, Heading, OrDivider, useEditingFlag } from './authParts';
+import { EmailRow, GoogleButton, Heading, OrDivider, useEditingFlag } from './authParts';
 import { handleGoogleLogin, storeTokens } from './session';
 
 type Props = AppStackScreenProps<'SignIn'>;
@@ -49,19 +49,7 @@ export default function SignIn({ navigation }: Props) {
       }}
     >
       <Heading>Enter your credentials to get started</Heading>
-      <AuthInputRow
-        icon={require('../../../assets/icons/email.png')}
-        accessibilityLabel="Email"
-        placeholder="johndoe@gmail.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        value={email}
-        onChangeText={setEmail}
-        {...fieldProps}
-      />
+      <EmailRow value={email} onChangeText={setEmail} {...fieldProps} />
       <AuthInputRow
         icon={require('../../../assets/icons/password.png')}
         accessibilityLabel="Password"

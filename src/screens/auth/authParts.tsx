@@ -1,8 +1,10 @@
-import { useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, type TextInputProps, View } from 'react-native';
 
+import { LocalStore } from '../../api/store';
 import { AuthFrame, AuthInputRow, PrimaryButton } from '../../app/components/AuthFrame';
 import { BRAND_PURPLE, Colour, PlayfairFonts } from '../../app/components/theme';
+import { showAlert } from '../../platform/alert';
 
 // Pieces that several of the sign-in, registration and recovery screens share.
 
@@ -18,6 +20,19 @@ export function useEditingFlag() {
     pictureHidden: editing && Platform.OS !== 'web',
     fieldProps: { onFocus: () => setEditing(true), onBlur: () => setEditing(false) },
   };
+}
+
+/** The address under `email`, read when the screen is first shown; empty when nothing is stored. */
+export function useStoredEmail(): string {
+  const [email, setEmail] = useState('');
+  useEffect(() => {
+    LocalStore.getItem('email')
+      .then((stored) => {
+        if (stored) setEmail(stored);
+      })
+      .catch((error: unknown) => console.error('Error reading email:', error));
+  }, []);
+  return email;
 }
 
 export function OrDivider() {
@@ -43,56 +58,71 @@ export function Heading({ children, centred = false }: { children: string; centr
   return <Text style={[styles.heading, centred && styles.centred]}>{children}</Text>;
 }
 
-export const PASSWORD_TOO_SHORT = 'Password must be at least 4 characters long.';
-export const PASSWORDS_DIFFER = 'Passwords do not match.';
-
 /** The password rule, tested in this order: length first, then the exact confirmation. */
 export function passwordRuleMessage(password: string, confirmation: string): string | null {
-  if (password.length < 4) return PASSWORD_TOO_SHORT;
-  if (confirmation !== password) return PASSWORDS_DIFFER;
+  if (password.length < 4) return 'Password must be at least 4 characters long.';
+  if (confirmation !== password) return 'Passwords do not match.';
   return null;
+}
+
+type EmailRowProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'onFocus' | 'onBlur'> & {
+  /** ForgotPassword shows the icon in its own colours. */
+  iconUntinted?: boolean;
+};
+
+export function EmailRow(props: EmailRowProps) {
+  return (
+    <AuthInputRow
+      icon={require('../../../assets/icons/email.png')}
+      accessibilityLabel="Email"
+      placeholder="johndoe@gmail.com"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      textContentType="emailAddress"
+      {...props}
+    />
+  );
 }
 
 type PasswordPairProps = {
   title: string;
   busy: boolean;
-  password: string;
-  confirmation: string;
-  onChangePassword: (text: string) => void;
-  onChangeConfirmation: (text: string) => void;
-  onSubmit: () => void;
+  /** Called with the new password once it passes the password rule; the rule's alerts are shown here. */
+  onSubmit: (password: string) => void;
 };
 
 /** The new-password screen of registration and of recovery: two masked fields and "Set Password". */
-export function PasswordPairFrame(props: PasswordPairProps) {
+export function PasswordPairFrame({ title, busy, onSubmit }: PasswordPairProps) {
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const handleSetPassword = () => {
+    const ruleMessage = passwordRuleMessage(password, confirmation);
+    if (ruleMessage) showAlert('Error', ruleMessage);
+    else onSubmit(password);
+  };
   return (
-    <AuthFrame
-      top={{ kind: 'title', title: props.title, source: require('../../../assets/icons/reset.png') }}
-      busy={props.busy}
-    >
+    <AuthFrame top={{ kind: 'title', title, source: require('../../../assets/icons/reset.png') }} busy={busy}>
       <Heading centred>Keep your account secure with a password</Heading>
-      <AuthInputRow
-        accessibilityLabel="Enter Password"
-        placeholder="Enter Password"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        textContentType="newPassword"
-        value={props.password}
-        onChangeText={props.onChangePassword}
-      />
-      <AuthInputRow
-        accessibilityLabel="Confirm Password"
-        placeholder="Confirm Password"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        textContentType="newPassword"
-        value={props.confirmation}
-        onChangeText={props.onChangeConfirmation}
-      />
+      {[
+        { label: 'Enter Password', value: password, onChangeText: setPassword },
+        { label: 'Confirm Password', value: confirmation, onChangeText: setConfirmation },
+      ].map(({ label, value, onChangeText }) => (
+        <AuthInputRow
+          key={label}
+          accessibilityLabel={label}
+          placeholder={label}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          textContentType="newPassword"
+          value={value}
+          onChangeText={onChangeText}
+        />
+      ))}
       <View style={styles.push} />
-      <PrimaryButton label="Set Password" onPress={props.onSubmit} />
+      <PrimaryButton label="Set Password" onPress={handleSetPassword} />
     </AuthFrame>
   );
 }

@@ -1,6 +1,6 @@
 // Helpers shared by the sign-in, registration, recovery and settings tests.
 import { GoogleSignin, type SignInResponse } from '@react-native-google-signin/google-signin';
-import { act } from '@testing-library/react-native';
+import { act, screen, type userEvent } from '@testing-library/react-native';
 
 import { LocalStore, type StoreKey } from '../../api/store';
 
@@ -59,4 +59,13 @@ export function fakeGoogle(user: Partial<Account> | 'closed' = GOOGLE_USER) {
     signOut: jest.spyOn(GoogleSignin, 'signOut').mockResolvedValue(null),
     signIn: jest.spyOn(GoogleSignin, 'signIn').mockResolvedValue(response),
   };
+}
+
+type User = ReturnType<typeof userEvent.setup>;
+
+/** Types the two fields of a new-password screen (an empty text is left untyped) and taps "Set Password". */
+export async function submitPasswordPair(user: User, password: string, confirmation: string) {
+  if (password) await user.type(screen.getByLabelText('Enter Password'), password);
+  if (confirmation) await user.type(screen.getByLabelText('Confirm Password'), confirmation);
+  await user.press(screen.getByRole('button', { name: 'Set Password' }));
 }
