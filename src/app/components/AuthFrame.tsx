@@ -44,7 +44,11 @@ export function AuthFrame({ top, busy = false, children }: FrameProps) {
         </View>
       )}
       <View style={styles.card}>
-        <ScrollView contentContainerStyle={styles.cardContent} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={styles.cardContent}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
           {children}
         </ScrollView>
         {busy ? <BusyOverlay /> : null}
