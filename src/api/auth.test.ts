@@ -12,14 +12,14 @@ beforeEach(() => LocalStore.setItem('accessToken', 'tok-1'));
 test.each([
   ['login', () => login('a@b.c', ''), 'login', { email: 'a@b.c', password: '' }],
   [
-    'google-login with a picture',
-    () => googleLogin({ name: 'Asha', email: 'asha@example.com', photo: 'https://p/1.png' }),
+    'google-login with a picture and an ID token',
+    () => googleLogin({ name: 'Asha', email: 'asha@example.com', photo: 'https://p/1.png', idToken: 'gid' }),
     'google-login',
-    { name: 'Asha', email: 'asha@example.com', photo: 'https://p/1.png' },
+    { name: 'Asha', email: 'asha@example.com', photo: 'https://p/1.png', idToken: 'gid' },
   ],
   [
-    'google-login without a picture',
-    () => googleLogin({ name: '', email: 'ravi@example.com', photo: null }),
+    'google-login without a picture or a token',
+    () => googleLogin({ name: '', email: 'ravi@example.com', photo: null, idToken: null }),
     'google-login',
     { name: '', email: 'ravi@example.com', photo: null },
   ],

@@ -9,8 +9,14 @@ export function login(email: string, password: string): Promise<ApiResult> {
   return postJson(`${BASE}/login`, { email, password }, NO_AUTH);
 }
 
-export function googleLogin(account: { name: string; email: string; photo: string | null }): Promise<ApiResult> {
-  return postJson(`${BASE}/google-login`, { name: account.name, email: account.email, photo: account.photo }, NO_AUTH);
+type GoogleAccount = { name: string; email: string; photo: string | null; idToken: string | null };
+
+/**
+ * The account's name, address and picture; with them Google's ID token where the platform has one,
+ * since the address alone proves nothing and a backend must check the token before trusting it.
+ */
+export function googleLogin({ name, email, photo, idToken }: GoogleAccount): Promise<ApiResult> {
+  return postJson(`${BASE}/google-login`, { name, email, photo, ...(idToken ? { idToken } : {}) }, NO_AUTH);
 }
 
 export function sendOtp(email: string): Promise<ApiResult> {

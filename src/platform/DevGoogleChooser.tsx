@@ -5,10 +5,16 @@ import { BRAND_PURPLE, Colour, PlayfairFonts } from '../app/components/theme';
 import type { GoogleAccount } from './googleSignIn.types';
 
 // A development stand-in for Google's account chooser in the browser. The addresses are not
-// registered with a password on the development backend, so google-login signs them in.
+// registered with a password on the development backend, so google-login signs them in. Nothing
+// here is issued by Google, so there is no token to send.
 export const DEV_GOOGLE_ACCOUNTS: readonly GoogleAccount[] = [
-  { name: 'Asha Verma', email: 'asha.verma@example.com', photo: 'https://example.com/avatars/asha-verma.png' },
-  { name: 'Ravi Kumar', email: 'ravi.kumar@example.com', photo: null },
+  {
+    name: 'Asha Verma',
+    email: 'asha.verma@example.com',
+    photo: 'https://example.com/avatars/asha-verma.png',
+    idToken: null,
+  },
+  { name: 'Ravi Kumar', email: 'ravi.kumar@example.com', photo: null, idToken: null },
 ];
 
 type Pending = (account: GoogleAccount | null) => void;

@@ -26,5 +26,5 @@ export async function signInWithGoogle(): Promise<GoogleAccount> {
   const response = await GoogleSignin.signIn();
   if (!isSuccessResponse(response)) throw new Error('Google sign-in was cancelled');
   const { name, email, photo } = response.data.user;
-  return { name: name ?? '', email, photo };
+  return { name: name ?? '', email, photo, idToken: response.data.idToken };
 }

@@ -13,7 +13,7 @@ function loadBrowser(devGoogleChooser: boolean, chosen: Awaited<ReturnType<Choos
   return { google, chooseDevAccount };
 }
 
-const ACCOUNT = { name: 'Asha Verma', email: 'asha.verma@example.com', photo: null };
+const ACCOUNT = { name: 'Asha Verma', email: 'asha.verma@example.com', photo: null, idToken: null };
 
 test('with the development chooser off, the services check fails and no chooser shows', async () => {
   const { google, chooseDevAccount } = loadBrowser(false);

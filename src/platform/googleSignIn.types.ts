@@ -4,4 +4,6 @@ export type GoogleAccount = {
   email: string;
   /** Address of the account's picture; null when it has none. */
   photo: string | null;
+  /** Google's signed statement of the account, for the backend to verify; null where none is issued. */
+  idToken: string | null;
 };

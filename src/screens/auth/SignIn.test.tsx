@@ -148,7 +148,7 @@ describe('Google sign-in', () => {
     await screen.findByTestId('screen-Home');
     const order = [google.hasPlayServices, google.signOut, google.signIn].map((m) => m.mock.invocationCallOrder[0]);
     expect(order).toEqual([...order].sort((a, b) => a! - b!));
-    expect(seen.map((request) => request.body)).toEqual([GOOGLE_USER]);
+    expect(seen.map((request) => request.body)).toEqual([{ ...GOOGLE_USER, idToken: 'google-id-token' }]);
     expect(seen[0]!.headers).not.toHaveProperty('authorization');
     expect(writes.mock.calls).toEqual([
       ['accessToken', 'acc-1'],
@@ -164,7 +164,7 @@ describe('Google sign-in', () => {
     const { user } = await open();
     await user.press(screen.getByRole('button', { name: 'Continue with Google' }));
     await screen.findByTestId('screen-Home');
-    expect(seen[0]!.body).toEqual({ ...GOOGLE_USER, photo: null });
+    expect(seen[0]!.body).toEqual({ ...GOOGLE_USER, photo: null, idToken: 'google-id-token' });
   });
 
   test.each([

@@ -50,7 +50,7 @@ export function fakeGoogle(user: Partial<Account> | 'closed' = GOOGLE_USER) {
           data: {
             user: { id: 'g1', familyName: null, givenName: null, ...GOOGLE_USER, ...user },
             scopes: [],
-            idToken: null,
+            idToken: 'google-id-token',
             serverAuthCode: null,
           },
         };
