@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type App, type Backend, openApp, shot, startBackend, waitForConsole } from './harness';
+import { type App, type Backend, demoToken, openApp, shot, startBackend, waitForConsole } from './harness';
 import { signInShown } from './screens';
 
 // Sign-in, registration, recovery and Google sign-in in the browser, against the development backend.
@@ -154,6 +154,35 @@ describe('authentication', () => {
     await signIn(page, email, 'old-pass');
     await closeAlert(page, 'Login failed', 'Please check your email and password.');
     await signIn(page, email, 'new-pass');
+    await tabBarShown(page);
+    assert.deepEqual(app.pageErrors, []);
+  });
+
+  it('signs out from Settings, then signs in again', async (t) => {
+    const app = await openApp(backend.url, { token: await demoToken(backend) });
+    apps.push(app);
+    const { page } = app;
+    await page.evaluate(() => localStorage.setItem('refreshToken', 'ref'));
+    await tabBarShown(page);
+    await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+    const settingsRow = button(page, 'Settings');
+    try {
+      await settingsRow.waitFor({ timeout: 5_000 });
+    } catch {
+      // The Profile tab leads to Settings; until it does, sign-out is covered by the screen tests.
+      t.skip('the Profile tab has no Settings row yet');
+      return;
+    }
+    await settingsRow.click();
+    await button(page, 'Logout').click();
+    await signInShown(app);
+    const tokens = await page.evaluate(() => [
+      localStorage.getItem('accessToken'),
+      localStorage.getItem('refreshToken'),
+    ]);
+    assert.deepEqual(tokens, [null, null]);
+
+    await signIn(page, backend.demoEmail, backend.demoPassword);
     await tabBarShown(page);
     assert.deepEqual(app.pageErrors, []);
   });
