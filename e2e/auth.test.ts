@@ -140,6 +140,19 @@ describe('authentication', () => {
     await button(page, 'Continue').click();
 
     await page.getByText('An OTP was just sent to your email address').waitFor();
+    // Backspace in an empty box moves back without deleting there; the next one deletes.
+    const boxes = () =>
+      page.getByLabel(/^Digit \d$/).evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+    await field(page, 'Digit 1').click();
+    await page.keyboard.type('12');
+    await page.keyboard.press('Backspace');
+    assert.deepEqual(await boxes(), ['1', '2', '', '', '', '']);
+    await page.keyboard.press('Backspace');
+    assert.deepEqual(await boxes(), ['1', '', '', '', '', '']);
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    assert.deepEqual(await boxes(), ['', '', '', '', '', '']);
+
     await enterCode(page, email);
     await closeAlert(page, 'Success', 'OTP verified successfully.');
 

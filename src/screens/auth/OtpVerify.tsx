@@ -63,6 +63,8 @@ export default function OtpVerify({ navigation, route }: Props) {
   // Backspace in an empty box moves back; the digit there stays until the next Backspace.
   const handleKeyPress = (index: number, event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
     if (event.nativeEvent.key === 'Backspace' && codeNow.current[index] === '' && index > 0) {
+      // In a browser the key would otherwise go on to delete in the box that just got the cursor.
+      event.preventDefault();
       boxes.current[index - 1]?.focus();
     }
   };
