@@ -1,24 +1,10 @@
 // Helpers shared by the sign-in, registration, recovery and settings tests.
 import { GoogleSignin, type SignInResponse } from '@react-native-google-signin/google-signin';
-import { act, screen, type userEvent } from '@testing-library/react-native';
+import { screen, type userEvent } from '@testing-library/react-native';
 
 import { LocalStore, type StoreKey } from '../../api/store';
 
-/** A promise whose settling the test controls. */
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((yes) => {
-    resolve = yes;
-  });
-  return { promise, resolve };
-}
-
-/** Lets answers already on their way arrive, for checks that something did not happen. */
-export async function settle(ms = 50) {
-  await act(async () => {
-    await new Promise((done) => setTimeout(done, ms));
-  });
-}
+export { deferred, settle } from '../../test/async';
 
 /** console.error lines as [prefix, error], kept out of the test output. */
 export function watchErrors() {
