@@ -12,6 +12,20 @@ export function bannerHeight(naturalWidth: number, naturalHeight: number, window
   return (naturalHeight * windowWidth) / naturalWidth;
 }
 
+type Size = { width: number; height: number };
+
+/**
+ * The loaded picture's natural size. Phones report it as `nativeEvent.source`; react-native-web
+ * passes the DOM load event, whose target is the loaded image element.
+ */
+export function loadedSize(nativeEvent: unknown): Size | null {
+  const event = nativeEvent as { source?: Partial<Size>; target?: { naturalWidth?: number; naturalHeight?: number } };
+  if (event?.source?.width && event.source.height) return { width: event.source.width, height: event.source.height };
+  const target = event?.target;
+  if (target?.naturalWidth && target.naturalHeight) return { width: target.naturalWidth, height: target.naturalHeight };
+  return null;
+}
+
 /** Full-width banner behind the top of a screen, ending in a rounded white strip. */
 export function ImageHeader({ imageSource }: { imageSource: ImageSourcePropType }) {
   const [height, setHeight] = useState(0);
@@ -22,8 +36,8 @@ export function ImageHeader({ imageSource }: { imageSource: ImageSourcePropType 
         source={imageSource}
         style={{ width: WINDOW_WIDTH, height }}
         onLoad={(event) => {
-          const { width, height: natural } = event.nativeEvent.source;
-          setHeight(bannerHeight(width, natural));
+          const size = loadedSize(event.nativeEvent);
+          if (size) setHeight(bannerHeight(size.width, size.height));
         }}
       />
       <View style={styles.sheet} />

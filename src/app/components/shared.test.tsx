@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { bannerHeight } from './ImageHeader';
+import { bannerHeight, ImageHeader, loadedSize } from './ImageHeader';
 import { filterBySearch, SearchBar } from './SearchBar';
 
 describe('search filter', () => {
@@ -61,5 +61,24 @@ describe('banner height', () => {
     [0, 100, 390, 0],
   ])('%i×%i at window width %i is %i high', (width, height, window, expected) => {
     expect(bannerHeight(width, height, window)).toBe(expected);
+  });
+});
+
+describe('ImageHeader', () => {
+  it.each([
+    ['a phone', { source: { width: 800, height: 400, uri: 'x' } }],
+    ['a browser', { target: { naturalWidth: 800, naturalHeight: 400 } }],
+  ])('sizes the picture to the window width once loaded on %s', (_label, nativeEvent) => {
+    render(<ImageHeader imageSource={require('../../../assets/icons/testHeaderImage.png')} />);
+    const picture = screen.getByTestId('image-header-picture');
+    expect(picture).toHaveStyle({ height: 0 });
+    fireEvent(picture, 'load', { nativeEvent });
+    // jest-expo's window is 750 wide: half of it for a picture twice as wide as tall.
+    expect(picture).toHaveStyle({ height: 375 });
+  });
+
+  it('ignores a load event without a size', () => {
+    expect(loadedSize({})).toBeNull();
+    expect(loadedSize(undefined)).toBeNull();
   });
 });
