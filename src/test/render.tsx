@@ -121,8 +121,8 @@ export async function renderInApp({ routes, screens = {}, tab, store = {} }: Opt
   }
   const initialState: PartialState<NavigationState> = {
     index: routes.length - 1,
-    routes: routes.map((spec) => {
-      const [name, params] = typeof spec === 'string' ? [spec, undefined] : spec;
+    routes: routes.map((entry) => {
+      const [name, params] = typeof entry === 'string' ? [entry, undefined] : entry;
       if (name === 'BottomNavigation' && tab) {
         return { name, params, state: { index: TAB_ORDER.indexOf(tab), routes: TAB_ORDER.map((t) => ({ name: t })) } };
       }
