@@ -55,3 +55,12 @@ test('an HTTP error with a JSON body comes back to the caller, who decides', asy
   onPost('/api/v1/app/user/get-exams', answer.refused(404, 'No exam category'));
   await expect(getExams({ exam_category: 'X', selected_subject: null })).resolves.toMatchObject({ status: 404 });
 });
+
+test.each([
+  ['an error page is answered by its status alone', answer.notJson(502), { status: 502, body: undefined }],
+  ['a success status without JSON still fails', answer.notJson(200), 'rejects'],
+])('get-subjects: %s', async (_name, reply, expected) => {
+  onPost('/api/v1/app/admin/get-subjects', reply);
+  if (expected === 'rejects') await expect(getSubjects('IBPS PO')).rejects.toThrow();
+  else await expect(getSubjects('IBPS PO')).resolves.toEqual(expected);
+});

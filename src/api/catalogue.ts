@@ -1,4 +1,4 @@
-import { type ApiResult, getQuery, postJson } from './client';
+import { type ApiResult, getQuery, httpOk, postJson, statusOfUnparsedAnswer } from './client';
 
 // Wire forms of the catalogue: master and exam categories, material availability, subjects, exams.
 
@@ -18,8 +18,16 @@ export function getAvailabilityOfMaterials(body: {
   return postJson('/api/v1/app/user/get-availability-of-materials', body, { auth: true });
 }
 
-export function getSubjects(examCategory: string | null): Promise<ApiResult> {
-  return postJson('/api/v1/app/admin/get-subjects', { exam_category: examCategory }, { auth: true });
+/** Its caller judges the HTTP status before the body, so an error page that is not JSON still comes back. */
+export async function getSubjects(examCategory: string | null): Promise<ApiResult> {
+  try {
+    return await postJson('/api/v1/app/admin/get-subjects', { exam_category: examCategory }, { auth: true });
+  } catch (error) {
+    const status = statusOfUnparsedAnswer(error);
+    // An error page is answered by its status alone; a success status without JSON stays a failure.
+    if (status !== undefined && !httpOk({ status, body: undefined })) return { status, body: undefined };
+    throw error;
+  }
 }
 
 /** Also called by the onboarding and test screens when they have no exam id. */

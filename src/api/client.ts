@@ -24,8 +24,20 @@ async function send(path: string, init: RequestInit): Promise<ApiResult> {
   const response = await fetch(`${apiBaseUrl()}${path}`, init);
   const text = await response.text();
   // A body that is not JSON (an error page, an empty body) fails the call like a network error.
-  const body: unknown = JSON.parse(text);
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch (error) {
+    // The status travels with the failure, for the call sites that judge it before the body.
+    throw Object.assign(error as Error, { httpStatus: response.status });
+  }
   return { status: response.status, body };
+}
+
+/** The HTTP status of an answer whose body was not JSON; undefined for any other failure. */
+export function statusOfUnparsedAnswer(error: unknown): number | undefined {
+  const status = error instanceof Error ? (error as Error & { httpStatus?: unknown }).httpStatus : undefined;
+  return typeof status === 'number' ? status : undefined;
 }
 
 /** JSON request: POST with a JSON body (or none, where the endpoint takes no input). */

@@ -49,6 +49,14 @@ test('a spinner while asking, then one tile per subject in the answer’s order;
   });
 });
 
+test('statuscode is not looked at: an HTTP success lists the subjects whatever the envelope says', async () => {
+  const alerts = watchAlerts();
+  onPost(PATH, answer.json({ statuscode: 500, message: 'odd', data: { response } }));
+  await open();
+  await waitFor(() => expect(rows()).toEqual(SUBJECTS));
+  expect(alerts.texts()).toEqual([]);
+});
+
 test('without a stored title the request carries null', async () => {
   const seen = onPost(PATH, answer.refused(400, 'Please choose an exam category first'));
   watchAlerts();
@@ -60,6 +68,7 @@ test('without a stored title the request carries null', async () => {
 test.each([
   ['HTTP 500', answer.refused(500, 'down'), 'Failed to fetch subjects'],
   ['HTTP 404 with a good list', answer.json({ statuscode: 404, data: { response } }, 404), 'Failed to fetch subjects'],
+  ['an error page that is not JSON', answer.notJson(502), 'Failed to fetch subjects'],
   ['success without data', answer.json({ statuscode: 200 }), expect.any(String)],
   ['a body that is not JSON', answer.notJson(200), expect.any(String)],
   ['no network', answer.networkError(), expect.any(String)],
