@@ -67,6 +67,13 @@ test.each([
   );
 });
 
+test('statuscode is not looked at: an HTTP success with a list shows it whatever the envelope says', async () => {
+  onPost(PATH, answer.json({ statuscode: 500, message: 'odd', data: { examCategories } }));
+  await open();
+  await screen.findByText('Top Exam Categories');
+  expect(captions()).toEqual(TITLES);
+});
+
 test.each([
   ['no stored token', BANKING, {}],
   ['no master category', {}, { accessToken: 't' }],

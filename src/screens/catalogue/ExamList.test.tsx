@@ -75,6 +75,14 @@ test.each([
   },
 );
 
+test('statuscode is not looked at: an HTTP success with exams lists them whatever the envelope says', async () => {
+  const alerts = watchAlerts();
+  onPost(PATH, answer.json({ statuscode: 404, message: 'odd', data: { exams } }));
+  await open();
+  await waitFor(() => expect(rows()).toHaveLength(3));
+  expect(alerts.texts()).toEqual([]);
+});
+
 test('a tap hands only the exam id to TestOnboard, even for a subject', async () => {
   onPost(PATH, answer.ok({ exams }));
   const { navigationRef } = await open({ selectedSubject: 'English Language' });

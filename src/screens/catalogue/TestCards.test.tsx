@@ -57,6 +57,13 @@ test.each([
   expect(alerts.texts()).toEqual([]);
 });
 
+test('statuscode is not looked at: an HTTP success with a list shows it whatever the envelope says', async () => {
+  onGet(PATH, answer.json({ statuscode: 404, message: 'odd', data: { master_categories: categories } }));
+  await open();
+  await screen.findByText('Explore Categories');
+  expect(captions()).toEqual(NAMES);
+});
+
 test('without a stored token nothing is sent and the grid is empty', async () => {
   const logs = watchConsole();
   const seen = onGet(PATH, answer.ok({ master_categories: categories }));
@@ -69,6 +76,7 @@ test('without a stored token nothing is sent and the grid is empty', async () =>
 test.each([
   ['capitals match any mix of cases', 'BAN', ['Banking']],
   ['a leading blank needs a blank before the text', ' psc', ['State PSC']],
+  ['a leading blank is not trimmed away', ' ssc', []],
   ['a blank inside the text counts', 'e p', ['State PSC']],
   ['no name matches', 'zz', []],
   ['the empty text is the whole list', '', NAMES],

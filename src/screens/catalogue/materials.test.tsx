@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { watchAlerts } from '../../test/alerts';
 import { answer, onPost } from '../../test/http';
@@ -185,6 +185,7 @@ describe('the PDF cards and the viewer dialog', () => {
       records('Note').map(({ content }) => ({ uri: content, cache: true })),
     );
     expect(previews[0]!.props).toMatchObject({ trustAllCerts: false, singlePage: true });
+    expect(StyleSheet.flatten(previews[0]!.props.style)).toMatchObject({ width: 140, height: 160 });
     expect(screen.getByText('Note 1').props.style).toMatchObject({ color: '#105fac' });
   });
 
