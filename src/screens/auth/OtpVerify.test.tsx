@@ -64,6 +64,15 @@ test.each([
   expect(rootRouteNames(navigationRef)).toEqual(stack);
 });
 
+test('the envelope alone decides: statuscode 200 under HTTP 500 verifies the code', async () => {
+  const alerts = watchAlerts();
+  onPost(VERIFY, answer.json({ statuscode: 200, message: 'ok' }, 500));
+  const { user, navigationRef } = await open();
+  await user.press(screen.getByRole('button', { name: 'Confirm OTP' }));
+  await waitFor(() => expect(topRoute(navigationRef).name).toBe('CreatePassword'));
+  expect(alerts.texts()).toEqual([['Success', 'OTP verified successfully.']]);
+});
+
 test('deleting the sixth digit sends the five that remain', async () => {
   watchAlerts();
   const seen = onPost(VERIFY, answer.refused(400, 'The code is not correct.'));
@@ -123,6 +132,12 @@ test.each([
     false,
   ],
   ['a refusal without a message', () => answer.refused(400), 'Failed to verify OTP.', false],
+  [
+    'statuscode 400 under HTTP 200',
+    () => answer.json({ statuscode: 400, message: 'Code expired' }),
+    'Code expired',
+    false,
+  ],
   ['no network', () => answer.networkError(), 'Failed to verify OTP.', true],
   ['a body that is not JSON', () => answer.notJson(), 'Failed to verify OTP.', true],
 ])('%s: "Error" alert, the boxes keep their digits', async (_name, reply, message, logged) => {

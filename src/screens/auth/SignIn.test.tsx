@@ -81,13 +81,18 @@ describe('password sign-in', () => {
     expect(screen.getByLabelText('Password').props.value).toBe('secret');
   });
 
-  test('a failing second write keeps the new access token, the old refresh token and stays', async () => {
+  test.each([
+    // The second write waits for the first, so a failing first one leaves both tokens as they were.
+    ['first', 'accessToken', { accessToken: 'old-acc', refreshToken: 'old-ref' }, ['accessToken']],
+    ['second', 'refreshToken', { accessToken: 'acc-1', refreshToken: 'old-ref' }, ['accessToken', 'refreshToken']],
+  ])('a failing %s write stops there, and the tab bar is not opened', async (_name, failing, tokens, tried) => {
     const alerts = watchAlerts();
     watchErrors();
+    await LocalStore.setItem('accessToken', 'old-acc');
     await LocalStore.setItem('refreshToken', 'old-ref');
     const realSet = LocalStore.setItem;
-    jest.spyOn(LocalStore, 'setItem').mockImplementation(async (key, value) => {
-      if (key === 'refreshToken') throw new Error('store full');
+    const writes = jest.spyOn(LocalStore, 'setItem').mockImplementation(async (key, value) => {
+      if (key === failing) throw new Error('store full');
       return realSet(key, value);
     });
     onPost(LOGIN, answer.ok(TOKENS));
@@ -95,7 +100,8 @@ describe('password sign-in', () => {
     await user.press(screen.getByRole('button', { name: 'Sign in' }));
 
     await settle();
-    expect(await storeNow()).toMatchObject({ accessToken: 'acc-1', refreshToken: 'old-ref' });
+    expect(writes.mock.calls.map(([key]) => key)).toEqual(tried);
+    expect(await storeNow()).toMatchObject(tokens);
     expect(rootRouteNames(navigationRef)).toEqual(['SignIn']);
     expect(alerts.texts()).toEqual([['Login failed', 'An error occurred. Please try again.']]);
   });
@@ -115,6 +121,8 @@ describe('password sign-in', () => {
     await user.press(screen.getByRole('button', { name: 'Sign in' }));
     await settle();
     expect(seen).toHaveLength(2);
+    // Nothing covers the card while they run.
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
 
     gate.resolve();
     await screen.findByTestId('screen-Home');
@@ -158,6 +166,15 @@ describe('Google sign-in', () => {
     expect(alerts.texts()).toEqual([]);
   });
 
+  test('the envelope alone decides: statuscode 200 under HTTP 500 signs in', async () => {
+    fakeGoogle();
+    onPost(GOOGLE, answer.json({ statuscode: 200, data: TOKENS }, 500));
+    const { user } = await open();
+    await user.press(screen.getByRole('button', { name: 'Continue with Google' }));
+    await screen.findByTestId('screen-Home');
+    expect(await storeNow()).toMatchObject(TOKENS);
+  });
+
   test('an account without a picture sends photo null', async () => {
     fakeGoogle({ photo: null });
     const seen = onPost(GOOGLE, answer.ok(TOKENS));
@@ -170,6 +187,7 @@ describe('Google sign-in', () => {
   test.each([
     ['a refusal with a message', () => answer.refused(409, 'Use your password'), 'Use your password'],
     ['a refusal without a message', () => answer.refused(403, ''), 'Failed to fetch access token'],
+    ['statuscode 401 under HTTP 200', () => answer.json({ statuscode: 401, message: 'Expired' }, 200), 'Expired'],
   ])('%s shows it under "Error"', async (_name, reply, message) => {
     const alerts = watchAlerts();
     fakeGoogle();
@@ -220,16 +238,26 @@ describe('Google sign-in', () => {
     expect(rootRouteNames(navigationRef)).toEqual(['SignIn']);
   });
 
-  test('a 200 answer without data ends silently', async () => {
+  test.each([
+    ['a 200 answer without data', () => onPost(GOOGLE, answer.json({ statuscode: 200, message: 'ok' })), []],
+    [
+      'a failing store write',
+      () => {
+        onPost(GOOGLE, answer.ok(TOKENS));
+        jest.spyOn(LocalStore, 'setItem').mockRejectedValue(new Error('store full'));
+      },
+      ['Google sign-in failed:'],
+    ],
+  ])('%s ends the attempt with no alert and no navigation', async (_name, arrange, logged) => {
     const alerts = watchAlerts();
     const errors = watchErrors();
     fakeGoogle();
-    onPost(GOOGLE, answer.json({ statuscode: 200, message: 'ok' }));
+    arrange();
     const { user, navigationRef } = await open();
     await user.press(screen.getByRole('button', { name: 'Continue with Google' }));
     await settle();
     expect(alerts.texts()).toEqual([]);
-    expect(errors.prefixes()).toEqual([]);
+    expect(errors.prefixes()).toEqual(logged);
     expect(rootRouteNames(navigationRef)).toEqual(['SignIn']);
     expect(await storeNow()).toMatchObject({ accessToken: null });
   });

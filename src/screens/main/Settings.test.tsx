@@ -30,6 +30,7 @@ test('shows the bar with its title and the two rows', async () => {
 });
 
 test('Logout removes the two tokens, then signs out of Google, then replaces Settings by SignIn', async () => {
+  const alerts = watchAlerts();
   const removals = jest.spyOn(LocalStore, 'removeItem');
   const googleOut = jest.spyOn(GoogleSignin, 'signOut').mockResolvedValue(null);
   const { user, navigationRef } = await open();
@@ -40,6 +41,7 @@ test('Logout removes the two tokens, then signs out of Google, then replaces Set
   expect(googleOut).toHaveBeenCalledTimes(1);
   expect(googleOut.mock.invocationCallOrder[0]).toBeGreaterThan(removals.mock.invocationCallOrder[1]!);
   expect(await storeNow()).toEqual({ ...SIGNED_IN, accessToken: null, refreshToken: null });
+  expect(alerts.texts()).toEqual([]);
 });
 
 test.each([
@@ -81,6 +83,7 @@ test('a second Logout after a failure runs the whole sequence again', async () =
 });
 
 test('Delete Account opens the external form and changes nothing else', async () => {
+  const alerts = watchAlerts();
   const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   const { user, navigationRef } = await open();
   await user.press(screen.getByRole('button', { name: 'Delete Account' }));
@@ -88,6 +91,7 @@ test('Delete Account opens the external form and changes nothing else', async ()
   expect(opened.mock.calls).toEqual([[config.externalFormUrl]]);
   expect(await storeNow()).toEqual(SIGNED_IN);
   expect(rootRouteNames(navigationRef)).toEqual(['BottomNavigation', 'Settings']);
+  expect(alerts.texts()).toEqual([]);
 });
 
 test('Delete Account that cannot be opened writes "Failed to open URL:"', async () => {
