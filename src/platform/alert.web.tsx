@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PlayfairFonts } from '../app/components/theme';
 import type { AlertButton, AlertRequest } from './alert.types';
 
 export type { AlertButton } from './alert.types';
@@ -87,10 +88,10 @@ const styles = StyleSheet.create({
     zIndex: 1000,
   },
   dialog: { width: '82%', maxWidth: 340, backgroundColor: 'white', borderRadius: 14, padding: 20 },
-  title: { fontSize: 18, fontWeight: '700', color: 'black', marginBottom: 8 },
-  message: { fontSize: 15, color: '#333', marginBottom: 16 },
+  title: { fontSize: 18, fontFamily: PlayfairFonts.PlayfairDisplayBold, color: 'black', marginBottom: 8 },
+  message: { fontSize: 15, fontFamily: PlayfairFonts.PlayfairDisplayRegular, color: '#333', marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
-  buttonText: { fontSize: 15, fontWeight: '700', color: '#53006D' },
-  cancelText: { fontWeight: '400', color: '#555' },
+  buttonText: { fontSize: 15, fontFamily: PlayfairFonts.PlayfairDisplayBold, color: '#53006D' },
+  cancelText: { fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, color: '#555' },
 });
