@@ -6,11 +6,6 @@ export function isRec(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The record at `value`, or an empty record. */
-export function rec(value: unknown): Rec {
-  return isRec(value) ? value : {};
-}
-
 /** Follow a path of member names; undefined as soon as a step is missing. */
 export function at(value: unknown, ...path: string[]): unknown {
   let current: unknown = value;
@@ -32,12 +27,6 @@ export function num(value: unknown, fallback = 0): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
   return fallback;
-}
-
-/** A number member that may be missing, for screens that show "N/A". */
-export function optNum(value: unknown): number | undefined {
-  const n = num(value, Number.NaN);
-  return Number.isNaN(n) ? undefined : n;
 }
 
 export function bool(value: unknown, fallback = false): boolean {

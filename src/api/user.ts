@@ -3,8 +3,6 @@ import { at, isRec, str } from './read';
 
 export type CurrentUser = { name: string; profile_image: string; user_id: string; email: string };
 
-export const EMPTY_USER: CurrentUser = { name: '', profile_image: '', user_id: '', email: '' };
-
 export function getCurrentUser(): Promise<ApiResult> {
   return getQuery('/api/v1/auth/user/me', { auth: true });
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { EMPTY_USER, fetchUserData } from '../../api/user';
+import { fetchUserData } from '../../api/user';
 import { openRoute } from '../openRoute';
 import { useScreenInView } from '../screenHooks';
 
@@ -44,8 +44,6 @@ export function GlobalHeader({ navigation }: { navigation: HeaderNavigation }) {
     </View>
   );
 }
-
-export { EMPTY_USER };
 
 const styles = StyleSheet.create({
   bar: {
