@@ -1,6 +1,6 @@
 // Builds the web export into dist/ when anything it is made from is newer than the last build.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -31,12 +31,36 @@ export function webExportIsStale() {
   return SOURCES.some((source) => newest(join(REPO, source)) > builtAt);
 }
 
+const LOCK = join(REPO, '.web-export.lock');
+
+// Two runs at once (a journey and a start, say) would both write dist/: the second waits for the first.
+function lockBuild() {
+  const deadline = Date.now() + 15 * 60_000;
+  for (;;) {
+    try {
+      mkdirSync(LOCK);
+      return;
+    } catch {
+      if (existsSync(LOCK) && Date.now() - statSync(LOCK).mtimeMs > 15 * 60_000) rmSync(LOCK, { recursive: true });
+      if (Date.now() > deadline) throw new Error(`${LOCK} is held; remove it if no build is running`);
+      spawnSync('sleep', ['1']);
+    }
+  }
+}
+
 export function ensureWebExport() {
   if (!webExportIsStale()) return;
-  console.log('Building the web app (npm run build:web)…');
-  const result = spawnSync('npm', ['run', 'build:web', '--silent'], { cwd: REPO, stdio: 'inherit' });
-  if (result.status !== 0) {
+  lockBuild();
+  let status = 0;
+  try {
+    if (!webExportIsStale()) return;
+    console.log('Building the web app (npm run build:web)…');
+    status = spawnSync('npm', ['run', 'build:web', '--silent'], { cwd: REPO, stdio: 'inherit' }).status ?? 1;
+  } finally {
+    rmSync(LOCK, { recursive: true, force: true });
+  }
+  if (status !== 0) {
     console.error('The web build failed.');
-    process.exit(result.status ?? 1);
+    process.exit(status);
   }
 }

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator, type StackNavigationOptions, TransitionPresets } from '@react-navigation/stack';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,9 +27,7 @@ import Profile from '../screens/main/Profile';
 import ProfileHistoryMasterCard from '../screens/main/ProfileHistoryMasterCard';
 import Progress from '../screens/main/Progress';
 import Settings from '../screens/main/Settings';
-import ProgressRecord from '../screens/test/ProgressRecord';
 import Results from '../screens/test/Results';
-import Test from '../screens/test/Test';
 import TestOnboard from '../screens/test/TestOnboard';
 import type {
   AppStackParamList,
@@ -38,6 +37,25 @@ import type {
   TestStackParamList,
 } from './routes';
 import { ROOT_NAVIGATOR_ID } from './routes';
+import { GlobalLoader } from './components/GlobalLoader';
+
+/**
+ * A screen fetched when first opened. The screens that lay out HTML carry the renderer, which
+ * the first screens of the web app must not wait for.
+ */
+function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+  const Lazy = lazy(load);
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<GlobalLoader />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const Test = lazyScreen(() => import('../screens/test/Test'));
+const ProgressRecord = lazyScreen(() => import('../screens/test/ProgressRecord'));
 
 const Stack = createStackNavigator<AppStackParamList, typeof ROOT_NAVIGATOR_ID>();
 const Tab = createBottomTabNavigator<TabParamList>();
