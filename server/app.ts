@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
 import { HttpError, send } from './http.ts';
+import { DEFAULT_RATE_LIMITS, RateLimiter, type RateLimits } from './rateLimit.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerCatalogueRoutes } from './routes/catalogue.ts';
 import { registerCurrentAffairsRoutes } from './routes/currentAffairs.ts';
@@ -31,6 +32,7 @@ export interface ServerOptions {
   dev?: boolean;
   logger?: boolean;
   now?: () => Date;
+  rateLimits?: RateLimits;
 }
 
 declare module 'fastify' {
@@ -87,13 +89,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
   });
+  const now = opts.now ?? (() => new Date());
   const ctx: Ctx = {
     db: openDatabase(opts.dbPath),
-    now: opts.now ?? (() => new Date()),
+    now,
     mediaDir,
     dev,
     minVersion: opts.minVersion ?? DEFAULT_MIN_VERSION,
     outbox: [],
+    attempts: new RateLimiter(opts.rateLimits ?? DEFAULT_RATE_LIMITS, now),
   };
   app.decorate('korvala', ctx);
   app.addHook('onClose', async () => {

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { hashToken } from './crypto.ts';
 import type { Db } from './db.ts';
 import { HttpError } from './http.ts';
+import type { RateLimiter } from './rateLimit.ts';
 
 export interface OutboxMessage {
   to: string;
@@ -21,6 +22,8 @@ export interface Ctx {
   minVersion: number;
   /** Development mail: kept in memory only, newest last. */
   outbox: OutboxMessage[];
+  /** Guards sign-in and the one-time codes against guessing. */
+  attempts: RateLimiter;
 }
 
 export interface UserRow {

@@ -78,6 +78,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post(`${base}/login`, async (request, reply) => {
     const body = parseBody(request.body, { email: str({ max: EMAIL_MAX }), password: str({ max: 128 }) });
+    ctx.attempts.take('login', body.email, request.ip);
     const user = findUser(ctx, body.email.trim().toLowerCase());
     if (!user || !verifyPassword(body.password, user.password_hash))
       throw new HttpError(401, 'The e-mail or password is not correct');
@@ -92,6 +93,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       email: email(),
       photo: nullable(str({ max: 2048 })),
     });
+    ctx.attempts.take('login', body.email, request.ip);
     let user = findUser(ctx, body.email);
     if (user && !user.google_linked)
       throw new HttpError(409, 'This e-mail is registered with a password. Please sign in with your password.');
@@ -109,6 +111,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post(`${base}/send-otp`, async (request, reply) => {
     const body = parseBody(request.body, { email: email() });
+    ctx.attempts.take('send-otp', body.email, request.ip);
     if (!ctx.dev) throw new HttpError(503, 'E-mail delivery is not set up on this server');
     const code = newCode();
     const salt = newSalt();
@@ -136,6 +139,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post(`${base}/verify-otp`, async (request, reply) => {
     const body = parseBody(request.body, { email: str({ max: EMAIL_MAX }), otp: str({ max: 16 }) });
+    ctx.attempts.take('verify-otp', body.email, request.ip);
     const address = body.email.trim().toLowerCase();
     const row = ctx.db
       .prepare('SELECT code_hash, salt, expires_at, tries_left, verified_at FROM one_time_codes WHERE email = ?')

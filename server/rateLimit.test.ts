@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { addUser, testServer } from './testing.ts';
+
+type Server = Awaited<ReturnType<typeof testServer>>;
+const AUTH = '/api/v1/auth/user';
+const MINUTE = 60_000;
+
+async function login(server: Server, email: string, password: string, client = '10.0.0.1') {
+  const response = await server.app.inject({
+    method: 'POST',
+    url: `${AUTH}/login`,
+    payload: { email, password },
+    remoteAddress: client,
+  });
+  return { status: response.statusCode, body: response.json() as { statuscode: number; message: string } };
+}
+
+describe('guessing limits on sign-in and codes', () => {
+  let server: Server;
+  let email: string;
+  before(async () => {
+    server = await testServer({
+      rateLimits: { perAddress: { max: 3, windowMs: 15 * MINUTE }, perClient: { max: 5, windowMs: 15 * MINUTE } },
+    });
+    email = addUser(server.app, { email: 'limit@example.com', password: 'Right@2025' }).email;
+  });
+  after(() => server.app.close());
+
+  test('an address that used up its tries is refused with 429, even with the right password, until the window passes', async () => {
+    for (let i = 0; i < 3; i += 1) assert.equal((await login(server, email, 'wrong')).status, 401);
+    const refused = await login(server, email, 'Right@2025', '10.0.0.2');
+    assert.deepEqual([refused.status, refused.body.statuscode], [429, 429]);
+    assert.match(refused.body.message, /Too many attempts/);
+    // Upper case is the same address.
+    assert.equal((await login(server, email.toUpperCase(), 'Right@2025', '10.0.0.3')).status, 429);
+    server.advance(15 * MINUTE + 1);
+    assert.equal((await login(server, email, 'Right@2025', '10.0.0.2')).status, 200);
+  });
+
+  test('one client trying many addresses is refused, while another client is not', async () => {
+    const statuses = [];
+    for (let i = 0; i < 6; i += 1)
+      statuses.push((await login(server, `nobody${i}@example.com`, 'x', '10.9.9.9')).status);
+    assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
+    assert.equal((await login(server, 'nobody0@example.com', 'x', '10.9.9.8')).status, 401);
+  });
+
+  test('code checks count per address too', async () => {
+    const verify = (client: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: `${AUTH}/verify-otp`,
+        payload: { email: 'codes@example.com', otp: '000000' },
+        remoteAddress: client,
+      });
+    const statuses = [];
+    for (const client of ['10.1.0.1', '10.1.0.2', '10.1.0.3', '10.1.0.4'])
+      statuses.push((await verify(client)).statusCode);
+    assert.deepEqual(statuses, [400, 400, 400, 429]);
+  });
+});
