@@ -2,6 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { server } from './http';
+import { installSecretGuard } from './secretGuard';
 
 // Any request a test did not answer fails loudly instead of getting a hollow response.
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -12,3 +13,5 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   require('expo-secure-store').__items.clear();
 });
+
+installSecretGuard();
