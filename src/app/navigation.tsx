@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator, type StackNavigationOptions, TransitionPresets } from '@react-navigation/stack';
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -38,6 +38,7 @@ import type {
 } from './routes';
 import { ROOT_NAVIGATOR_ID } from './routes';
 import { GlobalLoader } from './components/GlobalLoader';
+import { ScreenErrorBoundary } from './components/ScreenErrorBoundary';
 
 /**
  * A screen fetched when first opened. The screens that lay out HTML carry the renderer, which
@@ -64,12 +65,26 @@ const Tests = createStackNavigator<TestStackParamList>();
 const ProfileTab = createStackNavigator<ProfileStackParamList>();
 
 const noTitleBar: StackNavigationOptions = { headerShown: false };
+
+type LayoutArgs = {
+  children: ReactElement;
+  navigation: { canGoBack(): boolean; goBack(): void };
+};
+
+// Every screen of every navigator gets its own boundary, so a fault stays on its screen.
+function guarded({ children, navigation }: LayoutArgs) {
+  return (
+    <ScreenErrorBoundary canGoBack={() => navigation.canGoBack()} goBack={() => navigation.goBack()}>
+      {children}
+    </ScreenErrorBoundary>
+  );
+}
 // The iOS-style push, on every platform.
 const slide: StackNavigationOptions = { ...TransitionPresets.SlideFromRightIOS };
 
 function DashboardStack() {
   return (
-    <Dashboard.Navigator screenOptions={noTitleBar}>
+    <Dashboard.Navigator screenLayout={guarded} screenOptions={noTitleBar}>
       <Dashboard.Screen name="Home" component={Home} />
     </Dashboard.Navigator>
   );
@@ -77,7 +92,7 @@ function DashboardStack() {
 
 function TestStack() {
   return (
-    <Tests.Navigator screenOptions={noTitleBar}>
+    <Tests.Navigator screenLayout={guarded} screenOptions={noTitleBar}>
       <Tests.Screen name="TestCards" component={TestCards} />
     </Tests.Navigator>
   );
@@ -85,7 +100,7 @@ function TestStack() {
 
 function ProfileStack() {
   return (
-    <ProfileTab.Navigator screenOptions={noTitleBar}>
+    <ProfileTab.Navigator screenLayout={guarded} screenOptions={noTitleBar}>
       <ProfileTab.Screen name="Profile" component={Profile} />
     </ProfileTab.Navigator>
   );
@@ -122,6 +137,7 @@ export function BottomNavigation() {
   return (
     <Tab.Navigator
       initialRouteName="DashboardStack"
+      screenLayout={guarded}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarShowLabel: false,
@@ -146,7 +162,12 @@ export function BottomNavigation() {
 
 export function AppStack() {
   return (
-    <Stack.Navigator id={ROOT_NAVIGATOR_ID} initialRouteName="IntroScreen" screenOptions={noTitleBar}>
+    <Stack.Navigator
+      id={ROOT_NAVIGATOR_ID}
+      initialRouteName="IntroScreen"
+      screenLayout={guarded}
+      screenOptions={noTitleBar}
+    >
       <Stack.Screen name="IntroScreen" component={IntroScreen} />
       <Stack.Screen name="SignIn" component={SignIn} />
       <Stack.Group screenOptions={slide}>
