@@ -1,7 +1,7 @@
+import { formatAttemptDate } from './formatAttemptDate';
+
 // The phone is somewhere far from India: the shown time must not follow it.
 process.env.TZ = 'America/Los_Angeles';
-
-import { formatAttemptDate } from './formatAttemptDate';
 
 test('the process really runs in another zone than India', () => {
   expect(new Date('2025-06-15T20:00:00Z').getTimezoneOffset()).not.toBe(-330);
