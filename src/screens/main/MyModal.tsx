@@ -1,0 +1,147 @@
+import { useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { httpOk, statusOfUnparsedAnswer } from '../../api/client';
+import { sendFeedback as postFeedback } from '../../api/profile';
+import { BRAND_PURPLE, Colour, PlayfairFonts } from '../../app/components/theme';
+import { showAlert } from '../../platform/alert';
+import { feedbackProblem } from './feedback';
+
+type Props = { modalVisible: boolean; setModalVisible: (visible: boolean) => void };
+
+/** The feedback sheet. Its texts live as long as it does, so closing and reopening keeps them. */
+export function MyModal({ modalVisible, setModalVisible }: Props) {
+  const [fullName, setFullName] = useState('');
+  const [senderEmail, setSenderEmail] = useState('');
+  const [message, setMessage] = useState('');
+
+  const handleCloseModal = () => setModalVisible(false);
+
+  // No guard against a second press: every press that passes the rules sends again.
+  const sendFeedback = async () => {
+    const feedback = { fullName, senderEmail, message };
+    const problem = feedbackProblem(feedback);
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+    let status: number;
+    try {
+      status = (await postFeedback(feedback)).status;
+    } catch (error) {
+      // Only the status counts here: an answer whose body is not JSON is judged by it too.
+      const unparsed = statusOfUnparsedAnswer(error);
+      if (unparsed === undefined) {
+        showAlert('Error', 'An unexpected error occurred. Please try again.');
+        return;
+      }
+      status = unparsed;
+    }
+    if (httpOk({ status, body: undefined })) {
+      showAlert('Success', 'Your message has been sent successfully!');
+      setFullName('');
+      setSenderEmail('');
+      setMessage('');
+      setModalVisible(false);
+    } else {
+      showAlert('Error', 'Failed to send your message. Please try again.');
+    }
+  };
+
+  return (
+    <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={handleCloseModal}>
+      <View style={styles.veil}>
+        <View style={styles.sheet} testID="feedback-sheet">
+          <View style={styles.band}>
+            <Text style={styles.title} accessibilityRole="header">
+              Send Us a Message
+            </Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={handleCloseModal} hitSlop={8}>
+              <Image source={require('../../../assets/icons/close.png')} style={styles.close} />
+            </Pressable>
+          </View>
+          <View style={styles.body}>
+            <TextInput
+              accessibilityLabel="Full name"
+              placeholder="Full name"
+              placeholderTextColor={Colour.defaultPlaceholderTextColour}
+              value={fullName}
+              onChangeText={setFullName}
+              style={styles.field}
+            />
+            <TextInput
+              accessibilityLabel="Your Email"
+              placeholder="Your Email"
+              placeholderTextColor={Colour.defaultPlaceholderTextColour}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              value={senderEmail}
+              onChangeText={setSenderEmail}
+              style={styles.field}
+            />
+            <TextInput
+              accessibilityLabel="Your message goes here..."
+              placeholder="Your message goes here..."
+              placeholderTextColor={Colour.defaultPlaceholderTextColour}
+              multiline
+              textAlignVertical="top"
+              value={message}
+              onChangeText={setMessage}
+              style={[styles.field, styles.message]}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Send Message"
+              onPress={() => void sendFeedback()}
+              style={styles.send}
+            >
+              <Text style={styles.sendLabel}>Send Message</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.8)' },
+  sheet: {
+    height: '77%',
+    backgroundColor: Colour.defaultBackgroundColour,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 18,
+    backgroundColor: BRAND_PURPLE,
+  },
+  title: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 20, color: Colour.defaultTextWhiteColour },
+  close: { width: 24, height: 24, resizeMode: 'contain', tintColor: Colour.defaultTextWhiteColour },
+  body: { padding: 20, gap: 14 },
+  field: {
+    borderWidth: 1,
+    borderColor: '#DFE1E7',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontFamily: PlayfairFonts.PlayfairDisplayMedium,
+    fontSize: 16,
+    color: Colour.defaultTextColour,
+  },
+  message: { height: 196 },
+  send: {
+    height: 48,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colour.defaultButtonColour,
+  },
+  sendLabel: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 18, color: Colour.defaultTextWhiteColour },
+});
