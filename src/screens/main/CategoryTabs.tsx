@@ -1,0 +1,62 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { Colour, PlayfairFonts } from '../../app/components/theme';
+
+/** A category title as shown: its first character in upper case, the rest unchanged. */
+export function shownTitle(title: string): string {
+  return title.charAt(0).toUpperCase() + title.slice(1);
+}
+
+type Props = { categories: string[]; selectedCategory: string | null; onPress: (title: string) => void };
+
+/** One tab per category title, in order; the highlighted one is filled with the brand gradient. */
+export function CategoryTabs({ categories, selectedCategory, onPress }: Props) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      accessibilityRole="tablist"
+      contentContainerStyle={styles.strip}
+      style={styles.bar}
+    >
+      {categories.map((title, index) => {
+        const selected = title === selectedCategory;
+        return (
+          <Pressable
+            key={`${index}-${title}`}
+            accessibilityRole="tab"
+            accessibilityLabel={shownTitle(title)}
+            accessibilityState={{ selected }}
+            onPress={() => onPress(title)}
+            style={[styles.tab, !selected && styles.plain]}
+          >
+            {selected ? (
+              <LinearGradient colors={['#CB63EA', '#53006C']} style={styles.fill} testID="selected-tab-gradient">
+                <Text style={[styles.label, styles.selectedLabel]}>{shownTitle(title)}</Text>
+              </LinearGradient>
+            ) : (
+              <Text style={styles.label}>{shownTitle(title)}</Text>
+            )}
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexGrow: 0 },
+  strip: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  tab: { minWidth: 100, minHeight: 40, borderRadius: 20, overflow: 'hidden', justifyContent: 'center' },
+  plain: {
+    backgroundColor: Colour.defaultBackgroundColour,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colour.defaultBorderColor,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+  },
+  fill: { flex: 1, minHeight: 40, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
+  label: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 15, color: Colour.defaultTextColour },
+  selectedLabel: { color: Colour.defaultTextWhiteColour },
+});

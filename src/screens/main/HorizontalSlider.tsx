@@ -1,0 +1,108 @@
+import { useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colour, PlayfairFonts } from '../../app/components/theme';
+import { CurrentAffairsSheet, eventDate } from './CurrentAffairsSheet';
+
+/** One current-affairs item as the feed shows it. */
+export type CardRecord = { title: string; image: string; description: string; date_of_event: string };
+
+export const CARD_WIDTH = 222;
+export const CARD_HEIGHT = 272;
+const CARD_GAP = 16;
+
+/** A category's cards side by side; "Read More" opens the card in the detail sheet. */
+export function HorizontalSlider({ itemList }: { itemList: CardRecord[] }) {
+  const [selectedItem, setSelectedItem] = useState<CardRecord | null>(null);
+  const [visible, setVisible] = useState(false);
+
+  const handleReadMore = (item: CardRecord) => {
+    setSelectedItem(item);
+    setVisible(true);
+  };
+
+  return (
+    <View>
+      <FlatList
+        horizontal
+        data={itemList}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={({ item }) => <Card item={item} onReadMore={handleReadMore} />}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+        initialNumToRender={3}
+        windowSize={5}
+        getItemLayout={(_data, index) => ({
+          length: CARD_WIDTH + CARD_GAP,
+          offset: (CARD_WIDTH + CARD_GAP) * index,
+          index,
+        })}
+      />
+      <CurrentAffairsSheet item={selectedItem} visible={visible} onClose={() => setVisible(false)} />
+    </View>
+  );
+}
+
+function Card({ item, onReadMore }: { item: CardRecord; onReadMore: (item: CardRecord) => void }) {
+  const date = eventDate(item.date_of_event);
+  return (
+    <View style={styles.card} testID="news-card" accessibilityLabel={item.title}>
+      {item.image ? <Image source={{ uri: item.image }} style={styles.picture} resizeMode="cover" /> : null}
+      <View style={styles.veil} />
+      <View style={styles.text}>
+        <Text numberOfLines={2} style={styles.title}>
+          {item.title}
+        </Text>
+        {date ? <Text style={styles.date}>{date}</Text> : null}
+        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.description}>
+          {item.description}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Read More: ${item.title}`}
+          onPress={() => onReadMore(item)}
+          hitSlop={8}
+        >
+          <Text style={styles.readMore}>Read More</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { paddingRight: CARD_GAP },
+  card: {
+    width: CARD_WIDTH,
+    height: CARD_HEIGHT,
+    borderRadius: 12,
+    marginLeft: CARD_GAP,
+    overflow: 'hidden',
+    backgroundColor: Colour.defaultSmallCardBackgroundColour,
+    justifyContent: 'flex-end',
+  },
+  picture: { position: 'absolute', top: 0, left: 0, width: CARD_WIDTH, height: CARD_HEIGHT },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  text: { padding: 12 },
+  title: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 16, color: Colour.defaultTextWhiteColour },
+  date: {
+    fontFamily: PlayfairFonts.PlayfairDisplayItalic,
+    fontStyle: 'italic',
+    fontSize: 12,
+    color: '#d0d0d0',
+    marginTop: 4,
+  },
+  description: {
+    fontFamily: PlayfairFonts.PlayfairDisplayRegular,
+    fontSize: 13,
+    color: Colour.defaultTextWhiteColour,
+    marginTop: 4,
+  },
+  readMore: {
+    fontFamily: PlayfairFonts.PlayfairDisplayBold,
+    fontSize: 14,
+    color: Colour.defaultTextWhiteColour,
+    marginTop: 6,
+    textDecorationLine: 'underline',
+  },
+});
