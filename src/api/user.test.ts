@@ -26,4 +26,9 @@ describe('current user', () => {
     expect(result.ok).toBe(ok);
     if (result.ok) expect(result.id).toBe('u9');
   });
+
+  it('fetchUserId rejects an accepted answer without currentUser', async () => {
+    onGet(ME, answer.ok({}));
+    await expect(fetchUserId()).rejects.toThrow();
+  });
 });

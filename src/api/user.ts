@@ -31,5 +31,8 @@ export type UserIdResult = { ok: true; id: string } | { ok: false; result: ApiRe
 export async function fetchUserId(): Promise<UserIdResult> {
   const result = await getCurrentUser();
   if (!httpOk(result)) return { ok: false, result };
-  return { ok: true, id: str(at(result.body, 'data', 'currentUser', 'id')) };
+  const currentUser = at(result.body, 'data', 'currentUser');
+  // An accepted answer without the user is a failed lookup, reported like a broken answer.
+  if (!isRec(currentUser)) throw new Error('The answer carries no current user.');
+  return { ok: true, id: str(currentUser.id) };
 }

@@ -1,5 +1,187 @@
-import { Placeholder } from '../../app/Placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function Test() {
-  return <Placeholder name="Test" />;
+import { envelope, envelopeOk } from '../../api/client';
+import { isRec } from '../../api/read';
+import { GlobalHeader } from '../../app/components/GlobalHeader';
+import { ImageHeader } from '../../app/components/ImageHeader';
+import { Colour, PlayfairFonts } from '../../app/components/theme';
+import type { AppStackScreenProps, ExamId } from '../../app/routes';
+import { firstTestOnboardExamId } from '../../app/screenHooks';
+import { formatRemaining, useCountdown } from './countdown';
+import { durationOf, type QuestionRecord, questionsOf, requestExam } from './exam';
+import { FIRST_WINDOW, type PaletteWindow, windowLeft, windowRight } from './paletteWindow';
+import { Question } from './Question';
+import { QuestionPalette } from './QuestionPalette';
+import SubmitModal from './SubmitModal';
+import { chosenFor, type SelectedOptions, submitTest } from './submission';
+
+function examIdOf(value: unknown): ExamId | null {
+  return typeof value === 'string' || typeof value === 'number' ? value : null;
 }
+
+/** The timed test: one question at a time, a palette of numbers and the countdown. */
+export default function Test({ navigation, route }: AppStackScreenProps<'Test'>) {
+  const selectedSubject = route.params?.selectedSubject;
+  const [questions, setQuestions] = useState<QuestionRecord[]>([]);
+  const [examId, setExamId] = useState<ExamId | null>(null);
+  const [current, setCurrent] = useState(0);
+  const [selectedOptions, setSelectedOptions] = useState<SelectedOptions>({});
+  const [modalVisible, setModalVisible] = useState(false);
+  const [paletteWindow, setPaletteWindow] = useState<PaletteWindow>(FIRST_WINDOW);
+  const { remaining, start } = useCountdown();
+
+  // What the automatic submission works on is read at the moment it starts.
+  // Declared before the expiry rule, so it is up to date when that runs.
+  const latest = useRef({ questions, selectedOptions, examId });
+  useEffect(() => {
+    latest.current = { questions, selectedOptions, examId };
+  });
+
+  useEffect(() => {
+    const fetchQuestions = async () => {
+      try {
+        const stackExamId = firstTestOnboardExamId(navigation);
+        const result = await requestExam(stackExamId, selectedSubject);
+        if (!envelopeOk(result)) {
+          console.error('Error fetching questions:', envelope(result.body).message);
+          return;
+        }
+        const data = envelope(result.body).data;
+        const useStackId = stackExamId !== null && stackExamId !== '';
+        setExamId(useStackId ? stackExamId : examIdOf(isRec(data) ? data.exam_id : undefined));
+        setQuestions(questionsOf(data));
+        start(durationOf(data));
+      } catch (error) {
+        console.error('Error fetching questions:', error);
+      }
+    };
+    void fetchQuestions();
+    // Loaded once, on first show.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleSubmit = useCallback(() => {
+    void submitTest('automatic', { ...latest.current, navigation });
+  }, [navigation]);
+
+  // Expiry rule: time at 0 with the dialog hidden hands the test in (also once on first show).
+  useEffect(() => {
+    if (remaining === 0 && !modalVisible) handleSubmit();
+  }, [remaining, modalVisible, handleSubmit]);
+
+  const count = questions.length;
+
+  const handleOptionSelect = useCallback((questionText: string, position: number) => {
+    setSelectedOptions((options) => {
+      if (options[questionText] === position) {
+        const { [questionText]: _cleared, ...rest } = options;
+        return rest;
+      }
+      return { ...options, [questionText]: position };
+    });
+  }, []);
+
+  const handleQuestionPress = useCallback((position: number) => setCurrent(position), []);
+  const handleLeftArrowPress = useCallback(() => setPaletteWindow(windowLeft), []);
+  const handleRightArrowPress = useCallback(() => setPaletteWindow((window) => windowRight(window, count)), [count]);
+
+  const handlePrevious = () => {
+    if (current <= 0) return;
+    const position = current - 1;
+    setCurrent(position);
+    if (position < paletteWindow.start) setPaletteWindow(windowLeft(paletteWindow));
+  };
+
+  const handleNext = () => {
+    if (current < count - 1) {
+      const position = current + 1;
+      setCurrent(position);
+      if (position >= paletteWindow.end) setPaletteWindow(windowRight(paletteWindow, count));
+    } else {
+      setModalVisible(true);
+    }
+  };
+
+  const question = questions[current];
+  const time = formatRemaining(remaining);
+
+  return (
+    <View style={styles.screen}>
+      <GlobalHeader navigation={navigation} />
+      <ImageHeader imageSource={require('../../../assets/icons/testHeaderImage.png')} />
+      <View style={styles.timeRow}>
+        <Text style={styles.timeLabel}>
+          Remaining Time: {time === null ? 'Loading countdown...' : <Text style={styles.time}>{time}</Text>}
+        </Text>
+      </View>
+      <View style={styles.palette}>
+        <QuestionPalette
+          count={count}
+          window={paletteWindow}
+          current={current}
+          onQuestionPress={handleQuestionPress}
+          onLeftArrowPress={handleLeftArrowPress}
+          onRightArrowPress={handleRightArrowPress}
+        />
+      </View>
+      <View style={styles.area}>
+        {question ? (
+          <ScrollView contentContainerStyle={styles.areaContent} showsVerticalScrollIndicator={false}>
+            <Question
+              question={question}
+              selectedOption={chosenFor(selectedOptions, question.question_text)}
+              onOptionSelect={handleOptionSelect}
+            />
+          </ScrollView>
+        ) : null}
+      </View>
+      <View style={styles.bottom}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Previous"
+          accessibilityState={{ disabled: current === 0 }}
+          disabled={current === 0}
+          onPress={handlePrevious}
+          style={[styles.move, current === 0 && styles.disabled]}
+        >
+          <Image source={require('../../../assets/icons/previous.png')} style={styles.moveIcon} />
+          <Text style={styles.moveText}>Previous</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="Next" onPress={handleNext} style={styles.move}>
+          <Text style={styles.moveText}>Next</Text>
+          <Image source={require('../../../assets/icons/next.png')} style={styles.moveIcon} />
+        </Pressable>
+      </View>
+      <SubmitModal
+        modalVisible={modalVisible}
+        setModalVisible={setModalVisible}
+        navigation={navigation}
+        selectedOptions={selectedOptions}
+        questions={questions}
+        examId={examId}
+        onSubmit={handleSubmit}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colour.defaultBackgroundColour },
+  timeRow: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, alignItems: 'center' },
+  timeLabel: { fontFamily: PlayfairFonts.PlayfairDisplayMedium, fontSize: 16, color: Colour.defaultTextColour },
+  time: { fontFamily: PlayfairFonts.PlayfairDisplayBold },
+  palette: { flexGrow: 0 },
+  area: { flex: 1 },
+  areaContent: { padding: 16 },
+  bottom: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  move: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 6 },
+  disabled: { opacity: 0.4 },
+  moveIcon: { width: 32, height: 32, resizeMode: 'contain' },
+  moveText: { fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, fontSize: 16, color: Colour.defaultTextColour },
+});

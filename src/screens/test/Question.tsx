@@ -1,0 +1,77 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, type TextStyle, useWindowDimensions, View } from 'react-native';
+
+import { Colour, PlayfairFonts } from '../../app/components/theme';
+import { HtmlView } from '../../platform/HtmlView';
+import type { QuestionRecord } from './exam';
+
+/** Background of the chosen option and of the current palette number. */
+export const CHOSEN_TINT = 'rgba(203, 99, 234, 0.4)';
+
+/**
+ * The question text as handed to the renderer: no-break spaces become plain spaces and lower-case
+ * line-break tags become newlines. Other entities and upper-case tags are left to the renderer.
+ */
+export function cleanQuestionText(text: string): string {
+  return text.replace(/&nbsp;/g, ' ').replace(/<br\s*\/?>/g, '\n');
+}
+
+type Props = {
+  question: QuestionRecord;
+  /** Position of the chosen option, or undefined when unanswered. */
+  selectedOption: number | undefined;
+  onOptionSelect: (questionText: string, position: number) => void;
+};
+
+/** One question: its text laid out as HTML, then its options as plain text numbered from 1. */
+export const Question = memo(function Question({ question, selectedOption, onOptionSelect }: Props) {
+  const { width } = useWindowDimensions();
+  return (
+    <View>
+      <View style={styles.text} testID="question-text">
+        <HtmlView html={cleanQuestionText(question.question_text)} contentWidth={width} baseStyle={QUESTION_STYLE} />
+      </View>
+      {question.options.map((option, position) => {
+        const chosen = selectedOption === position;
+        const label = `${position + 1}. ${option}`;
+        return (
+          <Pressable
+            // Options may repeat within a question; their position tells them apart.
+            key={position}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityState={{ checked: chosen }}
+            onPress={() => onOptionSelect(question.question_text, position)}
+            style={[styles.option, chosen && styles.chosen]}
+          >
+            <Text style={styles.optionText}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+// The clean-up turns line-break tags into newlines; keeping white space as written lets them show.
+const QUESTION_STYLE = {
+  color: Colour.defaultTextColour,
+  fontFamily: PlayfairFonts.PlayfairDisplaySemiBold,
+  fontSize: 17,
+  lineHeight: 24,
+  whiteSpace: 'pre',
+} as TextStyle;
+
+const styles = StyleSheet.create({
+  text: { marginBottom: 16 },
+  option: {
+    borderWidth: 1,
+    borderColor: Colour.defaultBorderColor,
+    borderRadius: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    marginBottom: 10,
+    backgroundColor: Colour.defaultBackgroundColour,
+  },
+  chosen: { backgroundColor: CHOSEN_TINT },
+  optionText: { color: Colour.defaultTextColour, fontFamily: PlayfairFonts.PlayfairDisplayMedium, fontSize: 15 },
+});

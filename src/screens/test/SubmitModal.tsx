@@ -1,0 +1,113 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Colour, PlayfairFonts } from '../../app/components/theme';
+import type { ExamId } from '../../app/routes';
+import type { QuestionRecord } from './exam';
+import { type SelectedOptions, submitTest } from './submission';
+
+type Props = {
+  modalVisible: boolean;
+  setModalVisible: (visible: boolean) => void;
+  navigation: Parameters<typeof submitTest>[1]['navigation'];
+  selectedOptions: SelectedOptions;
+  questions: readonly QuestionRecord[];
+  examId: ExamId | null;
+  /** The test screen's own submission at the end of the time; the dialog never calls it. */
+  onSubmit: () => void;
+};
+
+/** Asks the candidate to confirm before handing the test in. */
+export default function SubmitModal({
+  modalVisible,
+  setModalVisible,
+  navigation,
+  selectedOptions,
+  questions,
+  examId,
+}: Props) {
+  // A second tap while the first submission is on its way would record a second attempt.
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  const handleSubmit = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await submitTest('confirmed', { questions, selectedOptions, examId, navigation });
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const close = () => setModalVisible(false);
+
+  return (
+    <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={close}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityViewIsModal>
+          <Text style={styles.heading} accessibilityRole="header">
+            Ready to Submit?
+          </Text>
+          <Text style={styles.text}>Confirm your submission to see your results.</Text>
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              onPress={close}
+              style={[styles.button, styles.cancel]}
+            >
+              <Text style={[styles.buttonText, styles.cancelText]}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Submit"
+              accessibilityState={{ busy, disabled: busy }}
+              disabled={busy}
+              onPress={() => void handleSubmit()}
+              style={[styles.button, styles.submit, busy && styles.submitBusy]}
+            >
+              {busy ? (
+                <ActivityIndicator color={Colour.defaultTextWhiteColour} testID="submit-busy" />
+              ) : (
+                <Text style={[styles.buttonText, styles.submitText]}>Submit</Text>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', justifyContent: 'flex-end', padding: 16 },
+  card: {
+    backgroundColor: Colour.defaultBackgroundColour,
+    borderRadius: 16,
+    padding: 20,
+    marginBottom: 40,
+  },
+  heading: {
+    fontFamily: PlayfairFonts.PlayfairDisplayBold,
+    fontSize: 20,
+    color: Colour.defaultTextColour,
+    marginBottom: 8,
+  },
+  text: {
+    fontFamily: PlayfairFonts.PlayfairDisplayRegular,
+    fontSize: 15,
+    color: Colour.defaultTextColour,
+    marginBottom: 20,
+  },
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { flex: 1, height: 46, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  cancel: { borderWidth: 1, borderColor: Colors.button, backgroundColor: Colour.defaultBackgroundColour },
+  submit: { backgroundColor: Colors.button },
+  submitBusy: { backgroundColor: Colors.disabledButton },
+  buttonText: { fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, fontSize: 16 },
+  cancelText: { color: Colors.button },
+  submitText: { color: Colour.defaultTextWhiteColour },
+});

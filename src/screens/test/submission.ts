@@ -1,0 +1,134 @@
+import { httpOk, messageOr } from '../../api/client';
+import { at, isRec, num } from '../../api/read';
+import { LocalStore } from '../../api/store';
+import { type AnswerEntry, submitAnswers } from '../../api/tests';
+import { fetchUserId } from '../../api/user';
+import { openRoute } from '../../app/openRoute';
+import type { ExamId, ResultsRecord } from '../../app/routes';
+import { showAlert } from '../../platform/alert';
+import type { QuestionRecord } from './exam';
+
+/** Question text to the position of the chosen option. */
+export type SelectedOptions = Readonly<Record<string, number>>;
+
+/** The chosen position for a question's text; a text that names an object member is no answer. */
+export function chosenFor(selectedOptions: SelectedOptions, questionText: string): number | undefined {
+  return Object.prototype.hasOwnProperty.call(selectedOptions, questionText)
+    ? selectedOptions[questionText]
+    : undefined;
+}
+
+/** The two ways a test is handed in: when its time is up, or from the confirmation dialog. */
+export type SubmissionKind = 'automatic' | 'confirmed';
+
+type Wording = {
+  noToken: string;
+  noUserId: string;
+  failedAnswer: (result: unknown) => string;
+  requestFailed: string;
+  /** Whether an empty question list is still sent. */
+  sendsEmpty: boolean;
+  announcesSuccess: boolean;
+};
+
+const FAILED = 'Failed to submit the exam';
+
+const WORDING: Record<SubmissionKind, Wording> = {
+  automatic: {
+    noToken: 'Access token not found',
+    noUserId: 'Unable to retrieve user information',
+    failedAnswer: (result) => messageOr(result, FAILED),
+    requestFailed: 'An unexpected error occurred while submitting the exam',
+    sendsEmpty: false,
+    announcesSuccess: true,
+  },
+  confirmed: {
+    noToken: 'Unable to find access token',
+    noUserId: 'Unable to find user information',
+    failedAnswer: () => FAILED,
+    requestFailed: 'An error occurred while submitting the exam',
+    sendsEmpty: true,
+    announcesSuccess: false,
+  },
+};
+
+/** One entry per question, in question order, with the raw text and the chosen option's text. */
+export function answerEntries(questions: readonly QuestionRecord[], selectedOptions: SelectedOptions): AnswerEntry[] {
+  return questions.map((question) => {
+    const position = chosenFor(selectedOptions, question.question_text);
+    const chosen = position === undefined ? undefined : question.options[position];
+    return {
+      question_title: question.question_text || 'No title',
+      selected_option: chosen || 'Not answered',
+    };
+  });
+}
+
+/** The user's id for this submission, or null after its alerts were shown. */
+async function lookUpUserId(): Promise<string | null> {
+  try {
+    const lookup = await fetchUserId();
+    if (!lookup.ok) {
+      showAlert('Error', 'Failed to fetch user information');
+      return null;
+    }
+    return lookup.id || null;
+  } catch (error) {
+    console.error('Error fetching user ID:', error);
+    showAlert('Error', 'An error occurred while fetching user information');
+    return null;
+  }
+}
+
+type Submission = {
+  questions: readonly QuestionRecord[];
+  selectedOptions: SelectedOptions;
+  examId: ExamId | null;
+  navigation: Parameters<typeof openRoute>[0];
+};
+
+/**
+ * Hands the test in and opens Results on success. Works on the questions and answers given at
+ * the start; every failure is reported by an alert and leaves the test as it was.
+ */
+export async function submitTest(kind: SubmissionKind, { questions, selectedOptions, examId, navigation }: Submission) {
+  const wording = WORDING[kind];
+  const token = await LocalStore.getItem('accessToken');
+  if (!token) {
+    showAlert('Error', wording.noToken);
+    return;
+  }
+  const userId = await lookUpUserId();
+  if (userId === null) {
+    showAlert('Error', wording.noUserId);
+    return;
+  }
+  if (questions.length === 0 && !wording.sendsEmpty) return;
+
+  try {
+    const result = await submitAnswers({
+      user_id: userId,
+      exam_id: examId,
+      answers: answerEntries(questions, selectedOptions),
+    });
+    if (!httpOk(result)) {
+      showAlert('Error', wording.failedAnswer(result));
+      return;
+    }
+    const data = at(result.body, 'data');
+    if (!isRec(data)) throw new Error('The submission was accepted without counts.');
+    const totalQuestions = num(data.total_questions);
+    const questionsAttempted = num(data.attempted_questions);
+    const results: ResultsRecord = {
+      totalQuestions,
+      questionsAttempted,
+      questionsSkipped: totalQuestions - questionsAttempted,
+      examId,
+    };
+    if (wording.announcesSuccess) showAlert('Success', 'Exam submitted successfully');
+    openRoute(navigation, 'Results', { results });
+  } catch (error) {
+    console.error('Error submitting exam:', error);
+    showAlert('Error', wording.requestFailed);
+  }
+}
