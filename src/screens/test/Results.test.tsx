@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderInApp, rootRouteNames, selectedTab, topRoute } from '../../test/render';
+import { renderInApp, type RouteSpec, rootRouteNames, selectedTab, topRoute } from '../../test/render';
 import Results from './Results';
 
-const TEST_ROAD = [
+const TEST_ROAD: RouteSpec[] = [
   'BottomNavigation',
   'ExamCards',
   'SectionType',
@@ -11,7 +11,7 @@ const TEST_ROAD = [
   'ExamList',
   ['TestOnboard', { exam_id: 'e1' }],
   ['Test', { examName: 'Mock 1', examId: 'e1' }],
-] as const;
+];
 
 function open(results: object | undefined) {
   return renderInApp({
