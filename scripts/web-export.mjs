@@ -13,6 +13,7 @@ const SOURCES = [
   'package-lock.json',
   'public',
   'scripts/copy-pdf-worker.mjs',
+  'scripts/copy-fonts.mjs',
 ];
 
 function newest(path) {

@@ -1,6 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
-import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
 import { useAppEnded } from '../platform/exitApp';
 import { configureGoogleSignIn } from '../platform/googleSignIn';
-import { primaryFonts, secondaryFonts } from './components/fonts';
+import { loadAppFonts } from './components/fonts';
 import { AppStack } from './navigation';
 import { navigationRef } from './navigationRef';
 
@@ -18,16 +16,15 @@ import { navigationRef } from './navigationRef';
 configureGoogleSignIn();
 
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts(primaryFonts);
   const ended = useAppEnded();
 
+  // The splash draws at once and the faces load while it plays; nothing waits for them here.
   useEffect(() => {
-    Font.loadAsync(secondaryFonts).catch((error: unknown) => console.log('Error loading fonts:', error));
+    loadAppFonts().catch((error: unknown) => console.log('Error loading fonts:', error));
   }, []);
 
   // The interface ends where the platform cannot close the app itself.
   if (ended) return <View style={styles.ended} testID="app-ended" />;
-  if (!fontsLoaded && !fontError) return <View style={styles.ended} />;
 
   return (
     <GestureHandlerRootView style={styles.fill}>

@@ -1,7 +1,17 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { deferred } from '../../test/async';
+
 import { SplashAnimation } from './SplashAnimation';
+
+const mockLoadAsync = jest.fn<Promise<void>, [Record<string, unknown>]>();
+jest.mock('expo-font', () => ({
+  isLoaded: () => false,
+  loadAsync: (map: Record<string, unknown>) => mockLoadAsync(map),
+}));
+
+beforeEach(() => mockLoadAsync.mockResolvedValue(undefined));
 
 function artboardScale(): number {
   const root = screen.getByTestId('splash-animation');
@@ -11,8 +21,18 @@ function artboardScale(): number {
 }
 
 describe('SplashAnimation', () => {
-  test('shows the wordmark as text', () => {
+  test.each([
+    ['is registered', (load: ReturnType<typeof deferred<void>>) => load.resolve()],
+    ['fails to register', (load: ReturnType<typeof deferred<void>>) => load.reject(new Error('no file'))],
+  ])('draws the scene at once and the wordmark as text once its face %s', async (_, finish) => {
+    const load = deferred<void>();
+    mockLoadAsync.mockReturnValue(load.promise);
     render(<SplashAnimation />);
+    expect(screen.getByTestId('splash-animation')).toBeTruthy();
+    expect(screen.queryByText('Korvala')).toBeNull();
+    expect(mockLoadAsync).toHaveBeenCalledWith({ 'Raleway-Bold': expect.anything() });
+
+    await act(async () => finish(load));
     expect(screen.getByText('Korvala')).toBeTruthy();
   });
 

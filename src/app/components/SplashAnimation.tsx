@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { useFontReady } from './fonts';
 import { PlayfairFonts } from './theme';
 
 // The scene is laid out on a square artboard and scaled to cover the screen, so it is cropped at
@@ -77,6 +78,8 @@ export function SplashAnimation() {
   const breathe = useValue();
   const twinkle = useValue();
   const dots = useValue();
+  // The wordmark is the splash's only text: it alone waits for its face, the scene does not.
+  const wordmarkReady = useFontReady(PlayfairFonts.PlayfairDisplayBold);
 
   useEffect(() => {
     const intro = Animated.parallel([
@@ -223,17 +226,19 @@ export function SplashAnimation() {
           ]}
         />
 
-        <Animated.Text
-          style={[
-            styles.wordmark,
-            {
-              opacity: wordIn,
-              transform: [{ translateY: wordIn.interpolate({ inputRange: [0, 1], outputRange: [18, 0] }) }],
-            },
-          ]}
-        >
-          Korvala
-        </Animated.Text>
+        {wordmarkReady && (
+          <Animated.Text
+            style={[
+              styles.wordmark,
+              {
+                opacity: wordIn,
+                transform: [{ translateY: wordIn.interpolate({ inputRange: [0, 1], outputRange: [18, 0] }) }],
+              },
+            ]}
+          >
+            Korvala
+          </Animated.Text>
+        )}
 
         <View style={styles.dots}>
           {[0, 1, 2].map((i) => (
