@@ -1,0 +1,240 @@
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Image,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  type ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { Colour, PlayfairFonts } from '../../app/components/theme';
+import { openRoute } from '../../app/openRoute';
+import { every } from '../../platform/timers';
+
+export type Slide = { title: string; image: string; description: string; category: string };
+
+/** The width of one page, taken once when this code loads. */
+const screenWidth = Dimensions.get('window').width;
+
+const PAGE_HEIGHT = 500;
+const MAX_PAGES = 7;
+const ADVANCE_MS = 3000;
+const DESCRIPTION_PIECES = 20;
+// The web has no native animated module: there the offset is followed on the JS thread.
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
+/** Three points around page `index`: one page before it, on it, one page after it. */
+function around(index: number): number[] {
+  return [(index - 1) * screenWidth, index * screenWidth, (index + 1) * screenWidth];
+}
+
+/** The collapsed description: its first twenty space-separated pieces and "...", always. */
+export function shortDescription(description: string): string {
+  return `${description.split(' ').slice(0, DESCRIPTION_PIECES).join(' ')}...`;
+}
+
+/** The last seven current-affairs items as auto-advancing, full-width pages with a row of dots. */
+export function Slider({ itemList }: { itemList: Slide[] }) {
+  const pages = itemList.slice(-MAX_PAGES);
+  const count = pages.length;
+  // Pages are transformed from `scrollX` on the native driver. The dots change their width, which
+  // that driver cannot animate, so they follow `dotX`, set from the same scroll events.
+  const [scrollX] = useState(() => new Animated.Value(0));
+  const [dotX] = useState(() => new Animated.Value(0));
+  // The latest offset, for the timer, and the page it falls on; neither is drawn from directly.
+  const [seen] = useState(() => ({ offset: 0, page: 0 }));
+  const strip = useRef<ScrollView>(null);
+  const [autoScrollEnabled, setAutoScrollEnabled] = useState(true);
+  const [current, setCurrent] = useState(0);
+
+  const [onScroll] = useState(() =>
+    Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
+      useNativeDriver: NATIVE_DRIVER,
+      listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const x = event.nativeEvent.contentOffset.x;
+        seen.offset = x;
+        dotX.setValue(x);
+        // Only the selected dot's accessible state is React state, and it changes once per page.
+        const page = screenWidth > 0 ? Math.round(x / screenWidth) : 0;
+        if (page !== seen.page) {
+          seen.page = page;
+          setCurrent(page);
+        }
+      },
+    }),
+  );
+
+  useEffect(() => {
+    if (!autoScrollEnabled) return undefined;
+    return every(ADVANCE_MS, () => {
+      const next = seen.offset + screenWidth;
+      const last = (count - 1) * screenWidth;
+      strip.current?.scrollTo({ x: next > last ? 0 : next, animated: true });
+    });
+  }, [autoScrollEnabled, count, seen]);
+
+  const onToggleScroll = useCallback((expanded: boolean) => setAutoScrollEnabled(!expanded), [setAutoScrollEnabled]);
+
+  return (
+    <View testID="home-carousel">
+      <Animated.ScrollView
+        ref={strip}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        testID="home-carousel-strip"
+      >
+        {pages.map((item, index) => (
+          <SliderItem key={index} item={item} index={index} scrollX={scrollX} onToggleScroll={onToggleScroll} />
+        ))}
+      </Animated.ScrollView>
+      <View style={styles.dots}>
+        {pages.map((_item, index) => (
+          <Dot key={index} index={index} scrollX={dotX} count={count} selected={index === current} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+type ItemProps = {
+  item: Slide;
+  index: number;
+  scrollX: Animated.Value;
+  onToggleScroll: (expanded: boolean) => void;
+};
+
+/** One page: the picture under a gradient, the title, the description and its toggle. */
+export const SliderItem = memo(function SliderItem({ item, index, scrollX, onToggleScroll }: ItemProps) {
+  const navigation = useNavigation();
+  const [isExpanded, setIsExpanded] = useState(false);
+  const range = around(index);
+  const translateX = scrollX.interpolate({
+    inputRange: range,
+    outputRange: [-0.25 * screenWidth, 0, 0.25 * screenWidth],
+    extrapolate: 'clamp',
+  });
+  const scale = scrollX.interpolate({ inputRange: range, outputRange: [0.7, 0.9, 0.7], extrapolate: 'clamp' });
+
+  const toggle = () => {
+    const expanded = !isExpanded;
+    setIsExpanded(expanded);
+    onToggleScroll(expanded);
+  };
+
+  return (
+    <Animated.View style={[styles.page, { transform: [{ translateX }, { scale }] }]} testID="home-slide">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={item.title}
+        accessibilityHint={item.category ? `Opens the ${item.category} current affairs` : 'Opens the current affairs'}
+        onPress={() => openRoute(navigation, 'CurrentAffairs', { category: item.category })}
+        style={StyleSheet.absoluteFill}
+      >
+        {item.image ? (
+          <Image
+            source={{ uri: item.image }}
+            style={styles.picture}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <View style={[styles.picture, styles.noPicture]} />
+        )}
+        <LinearGradient
+          colors={['transparent', isExpanded ? 'rgba(0,0,0,0.8)' : 'rgba(0,0,0,0.2)']}
+          style={styles.shade}
+          pointerEvents="none"
+        />
+        <View style={[styles.words, item.description ? styles.wordsAboveToggle : null]}>
+          <Text style={styles.title}>{item.title}</Text>
+          {item.description ? (
+            <Text style={styles.description}>{isExpanded ? item.description : shortDescription(item.description)}</Text>
+          ) : null}
+        </View>
+      </Pressable>
+      {/* Beside the page's tap target rather than inside it, so it stays its own control. */}
+      {item.description ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={isExpanded ? 'Read Less' : 'Read More'}
+          accessibilityState={{ expanded: isExpanded }}
+          onPress={toggle}
+          style={styles.toggle}
+          hitSlop={8}
+        >
+          <Text style={styles.toggleText}>{isExpanded ? 'Read Less' : 'Read More'}</Text>
+        </Pressable>
+      ) : null}
+    </Animated.View>
+  );
+});
+
+type DotProps = { index: number; scrollX: Animated.Value; count: number; selected: boolean };
+
+/** One page indicator: wide and dark for the page in view. */
+export function Dot({ index, scrollX, count, selected }: DotProps) {
+  const range = around(index);
+  const width = scrollX.interpolate({ inputRange: range, outputRange: [8, 24, 8], extrapolate: 'clamp' });
+  const opacity = scrollX.interpolate({ inputRange: range, outputRange: [0.3, 1, 0.3], extrapolate: 'clamp' });
+  return (
+    <Animated.View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Slide ${index + 1} of ${count}`}
+      accessibilityState={{ selected }}
+      style={[styles.dot, { width, opacity }]}
+      testID="home-carousel-dot"
+    />
+  );
+}
+
+const TOGGLE_HEIGHT = 24;
+const TEXT_BOTTOM = 20;
+
+const styles = StyleSheet.create({
+  page: { width: screenWidth, height: PAGE_HEIGHT },
+  picture: { width: screenWidth, height: PAGE_HEIGHT, borderRadius: 20 },
+  noPicture: { backgroundColor: '#2B0037' },
+  shade: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 20 },
+  words: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    bottom: TEXT_BOTTOM,
+    maxHeight: 464,
+    overflow: 'hidden',
+  },
+  wordsAboveToggle: { bottom: TEXT_BOTTOM + TOGGLE_HEIGHT + 4, maxHeight: 464 - TOGGLE_HEIGHT - 4 },
+  title: {
+    fontFamily: PlayfairFonts.PlayfairDisplayBold,
+    fontSize: 24,
+    color: Colour.defaultTextWhiteColour,
+    marginBottom: 8,
+  },
+  description: {
+    fontFamily: PlayfairFonts.PlayfairDisplayRegular,
+    fontSize: 15,
+    lineHeight: 21,
+    color: Colour.defaultTextWhiteColour,
+  },
+  toggle: { position: 'absolute', left: 20, bottom: TEXT_BOTTOM, height: TOGGLE_HEIGHT, justifyContent: 'center' },
+  toggleText: {
+    fontFamily: PlayfairFonts.PlayfairDisplayBold,
+    fontSize: 15,
+    color: Colour.defaultTextWhiteColour,
+    textDecorationLine: 'underline',
+  },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 8, marginBottom: 8 },
+  dot: { height: 8, borderRadius: 5, backgroundColor: 'black', marginHorizontal: 8 },
+});
