@@ -9,7 +9,7 @@ import { CATALOGUE, type ExamCategoryPlan } from './catalogue.ts';
 import { NEWS } from './news.ts';
 import { notesPdf, paperPdf } from './pdfs.ts';
 import { avatarPicture, categoryPicture, newsPicture } from './pictures.ts';
-import { bankSize, drawQuestions, revisionPoints, type Kind, type SeedQuestion } from './questions.ts';
+import { bankSize, drawQuestions, revisionPoints, type Kind, type SeedQuestion, WARM_UP_EXAM } from './questions.ts';
 import { Random } from './random.ts';
 
 export const SEED = 20_250_615;
@@ -331,6 +331,24 @@ export async function seedDatabase(ctx: Ctx): Promise<void> {
         insertQuestion.run(rng.id(), exam.id, index, question.text, JSON.stringify(question.options), question.correct),
       );
     });
+    // The warm-up draws from its own generator, so the rest of the sample stays as it was.
+    const warmUp = new Random(SEED + 1);
+    const warmUpCategory = categories.find((category) => category.plan.name === WARM_UP_EXAM.category);
+    if (warmUpCategory) {
+      const warmUpId = warmUp.id();
+      const { name, seconds, questions } = WARM_UP_EXAM;
+      insertExam.run(warmUpId, warmUpCategory.id, null, name, seconds, warmUpCategory.image, exams.length);
+      questions.forEach((question, index) =>
+        insertQuestion.run(
+          warmUp.id(),
+          warmUpId,
+          index,
+          question.text,
+          JSON.stringify(question.options),
+          question.correct,
+        ),
+      );
+    }
     const insertMaterial = db.prepare(
       `INSERT INTO materials (id, exam_category_id, subject_id, kind, title, content, position)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,

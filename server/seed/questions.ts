@@ -820,3 +820,15 @@ export function revisionPoints(kind: Kind): string[] {
   const facts = WRITTEN[kind].map(([text, correct]) => `${text.replace(/<br\s*\/?>/gi, ' ')} — ${correct}`);
   return [...(TIPS[kind] ?? []), ...facts];
 }
+
+/** A very short combined test, so that a candidate (or a browser journey) can watch its clock run out. */
+export const WARM_UP_EXAM = {
+  category: 'IBPS PO',
+  name: 'IBPS PO 30-Second Warm-up',
+  seconds: 30,
+  questions: [
+    { text: 'What is 15% of 200?', options: ['25', '30', '35', '40'], correct: 1 },
+    { text: 'Choose the synonym of <b>RAPID</b>:', options: ['Slow', 'Quick', 'Calm', 'Late'], correct: 1 },
+    { text: 'Which number is the odd one out?<br/>2, 4, 7, 8', options: ['2', '4', '7', '8'], correct: 2 },
+  ] satisfies SeedQuestion[],
+} as const;

@@ -6,6 +6,7 @@ import { PDFDocument, PDFName } from 'pdf-lib';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../settings.ts';
 import { call, testServer } from '../testing.ts';
 import { seedDatabase } from './index.ts';
+import { WARM_UP_EXAM } from './questions.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
@@ -44,10 +45,17 @@ describe('sample content', () => {
     const db = server.app.korvala.db;
     const exams = db
       .prepare(
-        `SELECT e.duration_seconds AS duration, e.subject_id, COUNT(q.id) AS questions
+        `SELECT e.name, e.duration_seconds AS duration, e.subject_id, COUNT(q.id) AS questions
            FROM exams e JOIN questions q ON q.exam_id = e.id GROUP BY e.id`,
       )
-      .all() as { duration: number; subject_id: string | null; questions: number }[];
+      .all() as { name: string; duration: number; subject_id: string | null; questions: number }[];
+    // One short warm-up whose clock can be watched running out; the rest are real-length tests.
+    const warmUps = exams.filter((e) => e.name === WARM_UP_EXAM.name);
+    assert.deepEqual(
+      warmUps.map((e) => [e.duration, e.questions, e.subject_id]),
+      [[30, 3, null]],
+    );
+    exams.splice(exams.indexOf(warmUps[0]!), 1);
     assert.ok(exams.length >= 30);
     assert.ok(exams.every((e) => e.questions >= 10 && e.questions <= 30));
     assert.ok(exams.every((e) => e.duration >= 5 * 60 && e.duration <= 60 * 60));
