@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { NOT_ANSWERED } from '../scoring.ts';
+import { seedDatabase } from '../seed/index.ts';
+import { WARM_UP_EXAM } from '../seed/questions.ts';
+import { DEMO_EMAIL, DEMO_NAME, DEMO_PASSWORD } from '../settings.ts';
 import { addCatalogue, addUser, call, testServer } from '../testing.ts';
 
 const USER = '/api/v1/app/user';
@@ -298,5 +302,125 @@ describe('leaderboard and history', () => {
     ];
     for (const [path, body, status] of cases)
       assert.equal((await call(server.app, 'POST', `${USER}/${path}`, { token, body })).status, status, path);
+  });
+});
+
+describe('the demo account, as the progress record reads it', () => {
+  let server: Server;
+  let token: string;
+  let userId: string;
+  const post = <T>(path: string, body: unknown) => call<T>(server.app, 'POST', `${USER}/${path}`, { token, body });
+
+  type Result = {
+    result: {
+      total_questions: number;
+      attempted_questions: number;
+      correct_questions: number;
+      percentage_correct: number;
+    };
+    attempt: {
+      exam_questions: { question_title: string; options: string[]; selected_option: string; correct_answer: string }[];
+    };
+  };
+  type Ranker = { rank: number; name: string; percentage_correct: number; profile_image?: string };
+
+  // What the progress screen derives: the correct count from the percentage, halves up.
+  const derivedCorrect = ({ result }: Result) =>
+    Math.floor(Number(((result.percentage_correct * result.total_questions) / 100).toPrecision(12)) + 0.5);
+
+  /** Every count the screen shows agrees with the review it lists. */
+  function assertConsistent(answer: Result, label: string) {
+    const rows = answer.attempt.exam_questions;
+    const answered = rows.filter((row) => row.options.includes(row.selected_option));
+    const right = rows.filter((row) => row.selected_option === row.correct_answer);
+    assert.equal(answer.result.total_questions, rows.length, label);
+    assert.equal(answer.result.attempted_questions, answered.length, label);
+    assert.equal(derivedCorrect(answer), right.length, label);
+    assert.equal(answer.result.correct_questions, right.length, label);
+    // An unanswered question names no option, so the screen marks no row and says "Wrong Answer".
+    for (const row of rows.filter((r) => !answered.includes(r))) {
+      assert.equal(row.selected_option, NOT_ANSWERED, label);
+      assert.ok(row.correct_answer !== '' && row.options.includes(row.correct_answer), label);
+    }
+  }
+
+  before(async () => {
+    server = await testServer();
+    await seedDatabase(server.app.korvala);
+    const login = await call<{ accessToken: string }>(server.app, 'POST', '/api/v1/auth/user/login', {
+      body: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+    });
+    token = login.data.accessToken;
+    const me = await call<{ currentUser: { id: string } }>(server.app, 'GET', '/api/v1/auth/user/me', { token });
+    userId = me.data.currentUser.id;
+  });
+  after(() => server.app.close());
+
+  test('the sample attempts: counts, the derived correct count and the own leaderboard row agree', async () => {
+    const appeared = await call<{ exam_id: string }[]>(server.app, 'GET', `${USER}/get-appeared-exams`, { token });
+    assert.ok(appeared.data.length >= 3);
+    for (const { exam_id } of appeared.data) {
+      const result = await post<Result>('results', { exam_id });
+      assert.equal(result.status, 200);
+      assertConsistent(result.data, exam_id);
+      const rankers = await post<{ topRankers: Ranker[]; userRankInfo: Ranker | null }>('get-rankers', { exam_id });
+      assert.equal(rankers.status, 200);
+      const own = rankers.data.userRankInfo;
+      assert.equal(own?.name, DEMO_NAME);
+      // Ranked by the best attempt, which is never below the one on the score card.
+      assert.ok(own.percentage_correct >= result.data.result.percentage_correct);
+      const listed = rankers.data.topRankers.find((r) => r.rank === own.rank);
+      if (listed) assert.deepEqual(listed, own);
+    }
+  });
+
+  test('a submission as the app sends it comes back as the screens show it', async () => {
+    const listing = await post<{ exams: { exam_id: string; exam_name: string }[] }>('get-exams', {
+      exam_category: WARM_UP_EXAM.category,
+      selected_subject: null,
+    });
+    const warmUp = listing.data.exams.find((exam) => exam.exam_name === WARM_UP_EXAM.name);
+    assert.ok(warmUp, 'the warm-up is listed');
+    const exam = await post<{ duration: number; questions: { question_text: string; options: string[] }[] }>(
+      'get-exam-by-exam-id',
+      { exam_id: warmUp.exam_id },
+    );
+    assert.equal(exam.data.duration, 30);
+    // Raw texts back: the first question right, the second wrong, the last one skipped.
+    const picks = ['30', 'Slow'];
+    const answers = exam.data.questions.map((question, index) => ({
+      question_title: question.question_text || 'No title',
+      selected_option: picks[index] ?? NOT_ANSWERED,
+    }));
+    const before = await post<{ userRankInfo: Ranker | null }>('get-rankers', { exam_id: warmUp.exam_id });
+    assert.equal(before.data.userRankInfo, null);
+
+    const submitted = await post<{ total_questions: number; attempted_questions: number }>('submit-answers', {
+      user_id: userId,
+      exam_id: warmUp.exam_id,
+      answers,
+    });
+    assert.equal(submitted.status, 200);
+    assert.deepEqual([submitted.data.total_questions, submitted.data.attempted_questions], [3, 2]);
+
+    const result = await post<Result>('results', { exam_id: warmUp.exam_id });
+    assertConsistent(result.data, 'warm-up');
+    assert.deepEqual(
+      result.data.attempt.exam_questions.map((row) => [row.question_title, row.selected_option]),
+      answers.map((entry) => [entry.question_title, entry.selected_option]),
+    );
+    assert.equal(result.data.result.percentage_correct, 33.33);
+
+    const rankers = await post<{ topRankers: Ranker[]; userRankInfo: Ranker | null }>('get-rankers', {
+      exam_id: warmUp.exam_id,
+    });
+    assert.deepEqual(rankers.data.userRankInfo, {
+      rank: 1,
+      name: DEMO_NAME,
+      profile_image: rankers.data.userRankInfo?.profile_image,
+      percentage_correct: 33.33,
+    });
+    assert.match(rankers.data.userRankInfo?.profile_image ?? '', /^http:\/\/.+\/media\/avatars\/.+\.png$/);
+    assert.equal(rankers.data.topRankers.length, 1);
   });
 });
