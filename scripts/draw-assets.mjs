@@ -369,9 +369,21 @@ function logos() {
     svg(100, 100, tile(0) + `<g transform="translate(10 10) scale(0.8)">${markShapes()}</g>`, tileDefs),
     1024,
   );
-  // Android masks the foreground to a circle of about 66 % of its width; the background colour comes from the app config.
-  render('adaptive-icon.png', svg(100, 100, `<g transform="translate(15 15) scale(0.7)">${markShapes()}</g>`), 1024);
+  // Android masks the foreground to a shape of its own; only the middle circle of 61 % of the width is always shown,
+  // so the mark (spark included) stays inside it. The background colour comes from the app config.
+  render('adaptive-icon.png', svg(100, 100, `<g transform="translate(19 19) scale(0.62)">${markShapes()}</g>`), 1024);
   render('favicon.png', svg(100, 100, tile(22) + markShapes({ spark: true }), tileDefs), 48);
+}
+
+function launchScreen() {
+  // The phones' own launch screen, on brand purple: the logo at 160 pt (iOS @3x) or 160 dp.
+  render('splash/logo.png', svg(100, 100, tile(24) + markShapes(), tileDefs), 480);
+  // Android 12+ draws its launch icon in a circle of two thirds of the picture: the tile sits well inside it.
+  render(
+    'splash/android-icon.png',
+    svg(100, 100, `<g transform="translate(28 28) scale(0.44)">${tile(24) + markShapes()}</g>`, tileDefs),
+    768,
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -903,6 +915,7 @@ accountIcons();
 googleMark();
 pictures();
 logos();
+launchScreen();
 instructionBanner();
 testBanner();
 resultBanner();
