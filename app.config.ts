@@ -14,13 +14,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'app.korvala',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_PURPLE },
     // Asked for by the template or by libraries for features the app never uses: overlays, vibration, blob-util's
-    // download manager and Wi-Fi checks. (The debug variant keeps the overlay for React Native's developer menu.)
+    // download manager and Wi-Fi checks, writing to shared storage (the photo picker only reads, and never asks for
+    // the media-library permission). READ_EXTERNAL_STORAGE stays up to Android 12, where the older galleries a
+    // picker falls back to hand back media-store items that need it; Android 13+ gets no storage permission at all.
+    // The debug variant keeps the overlay for React Native's developer menu.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.WAKE_LOCK',
       'android.permission.ACCESS_WIFI_STATE',
       'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
   web: { name: 'Korvala', shortName: 'Korvala', favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },

@@ -108,14 +108,12 @@ after(() => {
 });
 
 describe('Android release variant', () => {
-  test('asks for the network and, up to Android 12, the storage that photo picking needs; nothing else', () => {
-    // Android 13+ hands a picked photo over without any storage permission. Older versions keep READ/WRITE
-    // because expo-image-picker's media-library permission request asks for both there.
+  test('asks for the network and, up to Android 12, reading photos; nothing else', () => {
+    // Android 13+ hands a picked photo over without any storage permission; nothing writes to shared storage.
     assert.deepEqual(Object.fromEntries(release.permissions), {
       'android.permission.ACCESS_NETWORK_STATE': undefined,
       'android.permission.INTERNET': undefined,
       'android.permission.READ_EXTERNAL_STORAGE': 32,
-      'android.permission.WRITE_EXTERNAL_STORAGE': 32,
     });
   });
 
