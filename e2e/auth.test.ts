@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -173,36 +171,27 @@ describe('authentication', () => {
     assert.deepEqual(app.pageErrors, []);
   });
 
-  // The Profile tab is the only way to Settings; while it is a stand-in, sign-out is covered by
-  // the screen tests. Once it is built, a missing Settings row fails this journey.
-  const profileBuilt = !readFileSync(join(__dirname, '../src/screens/main/Profile.tsx'), 'utf8').includes(
-    'Placeholder',
-  );
+  // The Profile tab is the only way to Settings.
+  it('signs out from Settings, then signs in again', async () => {
+    const app = await openApp(backend.url, { token: await demoToken(backend) });
+    apps.push(app);
+    const { page } = app;
+    await page.evaluate(() => localStorage.setItem('refreshToken', 'ref'));
+    await tabBarShown(page);
+    await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+    await button(page, 'Settings').click();
+    await button(page, 'Logout').click();
+    await signInShown(app);
+    const tokens = await page.evaluate(() => [
+      localStorage.getItem('accessToken'),
+      localStorage.getItem('refreshToken'),
+    ]);
+    assert.deepEqual(tokens, [null, null]);
 
-  it(
-    'signs out from Settings, then signs in again',
-    { skip: !profileBuilt && 'the Profile tab is not built yet' },
-    async () => {
-      const app = await openApp(backend.url, { token: await demoToken(backend) });
-      apps.push(app);
-      const { page } = app;
-      await page.evaluate(() => localStorage.setItem('refreshToken', 'ref'));
-      await tabBarShown(page);
-      await page.getByRole('tab', { name: 'Profile', exact: true }).click();
-      await button(page, 'Settings').click();
-      await button(page, 'Logout').click();
-      await signInShown(app);
-      const tokens = await page.evaluate(() => [
-        localStorage.getItem('accessToken'),
-        localStorage.getItem('refreshToken'),
-      ]);
-      assert.deepEqual(tokens, [null, null]);
-
-      await signIn(page, backend.demoEmail, backend.demoPassword);
-      await tabBarShown(page);
-      assert.deepEqual(app.pageErrors, []);
-    },
-  );
+    await signIn(page, backend.demoEmail, backend.demoPassword);
+    await tabBarShown(page);
+    assert.deepEqual(app.pageErrors, []);
+  });
 
   it('signs in with Google through the development account chooser', async () => {
     const app = await openSignIn();

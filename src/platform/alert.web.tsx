@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PlayfairFonts } from '../app/components/theme';
 import type { AlertButton, AlertRequest } from './alert.types';
@@ -38,40 +38,43 @@ export function AlertHost(): React.JSX.Element | null {
     () => undefined,
   );
   if (!current) return null;
+  // In a modal of its own, so that it stands above a sheet that is open when it shows.
   return (
-    <View style={styles.backdrop}>
-      <View
-        role="alertdialog"
-        aria-modal
-        aria-labelledby="korvala-alert-title"
-        aria-describedby={current.message ? 'korvala-alert-message' : undefined}
-        style={styles.dialog}
-      >
-        <Text nativeID="korvala-alert-title" style={styles.title}>
-          {current.title}
-        </Text>
-        {current.message ? (
-          <Text nativeID="korvala-alert-message" style={styles.message}>
-            {current.message}
+    <Modal transparent visible animationType="none" onRequestClose={() => {}}>
+      <View style={styles.backdrop}>
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-labelledby="korvala-alert-title"
+          aria-describedby={current.message ? 'korvala-alert-message' : undefined}
+          style={styles.dialog}
+        >
+          <Text nativeID="korvala-alert-title" style={styles.title}>
+            {current.title}
           </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          {current.buttons.map((button, index) => (
-            <Pressable
-              key={`${index}-${button.text}`}
-              role="button"
-              accessibilityLabel={button.text}
-              // The cancel button is marked so that it can be told apart.
-              testID={button.style === 'cancel' ? 'alert-cancel-button' : 'alert-button'}
-              onPress={() => dismiss(button)}
-              style={styles.button}
-            >
-              <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>{button.text}</Text>
-            </Pressable>
-          ))}
+          {current.message ? (
+            <Text nativeID="korvala-alert-message" style={styles.message}>
+              {current.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                role="button"
+                accessibilityLabel={button.text}
+                // The cancel button is marked so that it can be told apart.
+                testID={button.style === 'cancel' ? 'alert-cancel-button' : 'alert-button'}
+                onPress={() => dismiss(button)}
+                style={styles.button}
+              >
+                <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

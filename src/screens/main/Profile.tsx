@@ -118,7 +118,7 @@ export default function Profile({ navigation }: ProfileStackScreenProps) {
           </View>
           <Heading text="Account Settings" />
           <ProfileRow
-            icon={require('../../../assets/icons/progress.png')}
+            icon={require('../../../assets/icons/history.png')}
             label="Progress Records"
             onPress={progressHandler}
           />
