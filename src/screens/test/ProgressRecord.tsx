@@ -9,7 +9,7 @@ import { LocalStore } from '../../api/store';
 import { getRankers, getResults } from '../../api/tests';
 import { GlobalHeader } from '../../app/components/GlobalHeader';
 import { GlobalLoader } from '../../app/components/GlobalLoader';
-import { ImageHeader } from '../../app/components/ImageHeader';
+import { bannerHeight, ImageHeader } from '../../app/components/ImageHeader';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
@@ -19,6 +19,10 @@ import { ReviewBlock } from './ReviewBlock';
 import { buildResultRecord, type ResultRecord, scorePercentage } from './resultRecord';
 
 const NO_TOKEN = 'Access token is missing';
+
+const RESULT_HEADER = require('../../../assets/icons/resultHeaderImage.png');
+// The picture's own size (drawn by scripts/), so the sheet can start under it before it has loaded.
+const RESULT_HEADER_SIZE = { width: 1170, height: 540 };
 
 /** A failure's own text, or the screen's fallback when it carries none. */
 function describe(error: unknown): string {
@@ -140,52 +144,58 @@ export default function ProgressRecord({ navigation, route }: AppStackScreenProp
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="progress-record">
-      <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
-        <ImageHeader imageSource={require('../../../assets/icons/resultHeaderImage.png')} />
-        <GlobalHeader navigation={navigation} />
-        <View style={styles.intro}>
-          <Text accessibilityRole="header" style={styles.heading}>
-            Results
+      <ImageHeader imageSource={RESULT_HEADER} />
+      <GlobalHeader navigation={navigation} />
+      <ScrollView style={styles.scrollArea} contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
+        {/* The sheet starts where the banner's own white strip does, and slides over the picture. */}
+        <View
+          style={{ height: Math.max(0, bannerHeight(RESULT_HEADER_SIZE.width, RESULT_HEADER_SIZE.height, width) - 56) }}
+        />
+        <View style={styles.sheet}>
+          <View style={styles.intro}>
+            <Text accessibilityRole="header" style={styles.heading}>
+              Results
+            </Text>
+            <Text style={styles.motto}>Success comes to those who wait for it !</Text>
+            <Text style={styles.examName}>{examName}</Text>
+          </View>
+          {record ? <ScoreCard record={record} /> : null}
+          <Leaderboard topRankers={topRankers} ownRank={ownRank} />
+          <Text accessibilityRole="header" style={[styles.heading, styles.analysis]}>
+            Answer Analysis
           </Text>
-          <Text style={styles.motto}>Success comes to those who wait for it !</Text>
-          <Text style={styles.examName}>{examName}</Text>
-        </View>
-        {record ? <ScoreCard record={record} /> : null}
-        <Leaderboard topRankers={topRankers} ownRank={ownRank} />
-        <Text accessibilityRole="header" style={[styles.heading, styles.analysis]}>
-          Answer Analysis
-        </Text>
-        {!record || record.questions.length === 0 ? (
-          <Text style={styles.none}>No Questions Found</Text>
-        ) : (
-          record.questions.map((entry, index) => (
-            <ReviewBlock key={index} number={index + 1} entry={entry} contentWidth={titleWidth} />
-          ))
-        )}
-        <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Go to Home"
-            style={[styles.button, styles.outlined]}
-            onPress={() => openRoute(navigation, 'DashboardStack')}
-          >
-            <Text style={[styles.buttonText, styles.outlinedText]}>Go to Home</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Go to Exams"
-            style={styles.buttonShell}
-            onPress={() => openRoute(navigation, 'TestStack')}
-          >
-            <LinearGradient
-              colors={['#CB63EA', '#53006C']}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 0 }}
-              style={styles.button}
+          {!record || record.questions.length === 0 ? (
+            <Text style={styles.none}>No Questions Found</Text>
+          ) : (
+            record.questions.map((entry, index) => (
+              <ReviewBlock key={index} number={index + 1} entry={entry} contentWidth={titleWidth} />
+            ))
+          )}
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Go to Home"
+              style={[styles.button, styles.outlined]}
+              onPress={() => openRoute(navigation, 'DashboardStack')}
             >
-              <Text style={[styles.buttonText, styles.filledText]}>Go to Exams</Text>
-            </LinearGradient>
-          </Pressable>
+              <Text style={[styles.buttonText, styles.outlinedText]}>Go to Home</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Go to Exams"
+              style={styles.buttonShell}
+              onPress={() => openRoute(navigation, 'TestStack')}
+            >
+              <LinearGradient
+                colors={['#CB63EA', '#53006C']}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 0 }}
+                style={styles.button}
+              >
+                <Text style={[styles.buttonText, styles.filledText]}>Go to Exams</Text>
+              </LinearGradient>
+            </Pressable>
+          </View>
         </View>
       </ScrollView>
     </View>
@@ -194,7 +204,15 @@ export default function ProgressRecord({ navigation, route }: AppStackScreenProp
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colour.defaultBackgroundColour },
-  scroll: { paddingBottom: 32 },
+  scrollArea: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  sheet: {
+    flexGrow: 1,
+    paddingBottom: 32,
+    backgroundColor: Colour.defaultBackgroundColour,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
   error: {
     color: 'red',
     fontFamily: PlayfairFonts.PlayfairDisplaySemiBold,
@@ -202,7 +220,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     margin: 24,
   },
-  intro: { alignItems: 'center', paddingHorizontal: 16, marginTop: 130 },
+  intro: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
   heading: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 24, color: Colour.defaultTextColour },
   motto: {
     fontFamily: PlayfairFonts.PlayfairDisplayMedium,
