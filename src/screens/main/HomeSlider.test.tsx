@@ -46,15 +46,7 @@ describe('pages and dots', () => {
     await openSlider(slides(10));
     expect(pageTitles()).toEqual(['News 4', 'News 5', 'News 6', 'News 7', 'News 8', 'News 9', 'News 10']);
     expect(dots()).toHaveLength(7);
-    expect(dots().map((dot) => dot.props.accessibilityState?.selected)).toEqual([
-      true,
-      false,
-      false,
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect(dots().map((dot) => dot.props['aria-selected'])).toEqual([true, false, false, false, false, false, false]);
     expect(dots()[0]!.props.accessibilityLabel).toBe('Slide 1 of 7');
   });
 
@@ -80,7 +72,7 @@ describe('pages and dots', () => {
       [24, 1],
       [8, 0.3],
     ]);
-    expect(dots().map((dot) => dot.props.accessibilityState?.selected)).toEqual([false, true, false]);
+    expect(dots().map((dot) => dot.props['aria-selected'])).toEqual([false, true, false]);
   });
 
   it('no items: no pages and no dots', async () => {
@@ -111,9 +103,7 @@ describe('description', () => {
     const second = pages()[1]!;
     fireEvent.press(within(second).getByRole('button', { name: 'Read More' }));
     expect(within(second).getByText(long)).toBeTruthy();
-    expect(within(second).getByRole('button', { name: 'Read Less' }).props.accessibilityState).toMatchObject({
-      expanded: true,
-    });
+    expect(within(second).getByRole('button', { name: 'Read Less', expanded: true })).toBeTruthy();
     fireEvent.press(within(second).getByRole('button', { name: 'Read Less' }));
     expect(within(second).getByText(shortDescription(long))).toBeTruthy();
     expect(topRoute(navigationRef).name).toBe('BottomNavigation');

@@ -168,7 +168,7 @@ export const SliderItem = memo(function SliderItem({ item, index, scrollX, onTog
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={isExpanded ? 'Read Less' : 'Read More'}
-          accessibilityState={{ expanded: isExpanded }}
+          aria-expanded={isExpanded}
           onPress={toggle}
           style={styles.toggle}
           hitSlop={8}
@@ -192,7 +192,7 @@ export function Dot({ index, scrollX, count, selected }: DotProps) {
       accessible
       accessibilityRole="image"
       accessibilityLabel={`Slide ${index + 1} of ${count}`}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.dot, { width, opacity }]}
       testID="home-carousel-dot"
     />
