@@ -40,7 +40,7 @@ export const Question = memo(function Question({ question, selectedOption, onOpt
             key={position}
             accessibilityRole="radio"
             accessibilityLabel={label}
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             onPress={() => onOptionSelect(question.question_text, position)}
             style={[styles.option, chosen && styles.chosen]}
           >

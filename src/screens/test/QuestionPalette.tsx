@@ -33,7 +33,7 @@ export const QuestionPalette = memo(function QuestionPalette({
           key={position}
           accessibilityRole="button"
           accessibilityLabel={`Question ${position + 1}`}
-          accessibilityState={{ selected: position === current }}
+          aria-selected={position === current}
           onPress={() => onQuestionPress(position)}
           style={[styles.number, position === current && styles.current]}
         >

@@ -108,6 +108,8 @@ describe('success', () => {
     HAND_IN[kind]();
     await waitFor(() => expect(topRoute(navigationRef).name).toBe('Results'));
     expect(rootRouteNames(navigationRef).slice(-2)).toEqual(['Test', 'Results']);
+    // The dialog's flag stays set beneath Results, but the dialog does not cover it.
+    expect(screen.queryByText('Ready to Submit?', { includeHiddenElements: true })).toBeNull();
     expect(topRoute(navigationRef).params).toEqual({
       results: { totalQuestions: 10, questionsAttempted: 10, questionsSkipped: 0, examId: 'e1' },
     });

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -29,6 +30,8 @@ export default function SubmitModal({
   // A second tap while the first submission is on its way would record a second attempt.
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
+  // The flag stays set after a hand-in; the dialog itself must not cover the Results screen above.
+  const focused = useIsFocused();
 
   const handleSubmit = async () => {
     if (running.current) return;
@@ -45,7 +48,7 @@ export default function SubmitModal({
   const close = () => setModalVisible(false);
 
   return (
-    <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={close}>
+    <Modal visible={modalVisible && focused} transparent animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
           <Text style={styles.heading} accessibilityRole="header">
@@ -64,7 +67,7 @@ export default function SubmitModal({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Submit"
-              accessibilityState={{ busy, disabled: busy }}
+              aria-busy={busy}
               disabled={busy}
               onPress={() => void handleSubmit()}
               style={[styles.button, styles.submit, busy && styles.submitBusy]}

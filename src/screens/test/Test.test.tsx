@@ -93,9 +93,8 @@ const shownNumbers = () =>
     .map((button) => button.props.accessibilityLabel.replace('Question ', ''));
 const currentNumber = () =>
   screen
-    .queryAllByLabelText(/^Question \d+$/)
-    .find((button) => button.props.accessibilityState?.selected)
-    ?.props.accessibilityLabel.replace('Question ', '');
+    .queryAllByRole('button', { name: /^Question \d+$/, selected: true })
+    .map((button) => button.props.accessibilityLabel.replace('Question ', ''))[0];
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const option = (label: string) => screen.getByRole('radio', { name: label });
 
@@ -223,7 +222,7 @@ describe('answers', () => {
     expect(option('2. beta')).not.toBeChecked();
     expect(option('3. gamma')).toBeChecked();
     fireEvent.press(option('3. gamma'));
-    expect(screen.getAllByRole('radio').filter((row) => row.props.accessibilityState.checked)).toEqual([]);
+    expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
   });
 
   test('questions with identical texts share one answer', async () => {

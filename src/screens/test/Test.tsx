@@ -107,7 +107,7 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
   const time = formatRemaining(remaining);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="test-screen">
       <GlobalHeader navigation={navigation} />
       <ImageHeader imageSource={require('../../../assets/icons/testHeaderImage.png')} />
       <View style={styles.timeRow}>
@@ -140,7 +140,6 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Previous"
-          accessibilityState={{ disabled: current === 0 }}
           disabled={current === 0}
           onPress={handlePrevious}
           style={[styles.move, current === 0 && styles.disabled]}

@@ -109,7 +109,7 @@ export default function TestOnboard({ navigation, route }: AppStackScreenProps<'
   if (loading) return <GlobalLoader />;
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="test-onboard">
       <GlobalHeader navigation={navigation} />
       <ImageHeader imageSource={require('../../../assets/icons/instructionHeaderImage.png')} />
       <View style={styles.top}>
