@@ -17,6 +17,7 @@ export function CategoryTabs({ categories, selectedCategory, onPress }: Props) {
       horizontal
       showsHorizontalScrollIndicator={false}
       accessibilityRole="tablist"
+      testID="category-tabs"
       contentContainerStyle={styles.strip}
       style={styles.bar}
     >
@@ -46,7 +47,8 @@ export function CategoryTabs({ categories, selectedCategory, onPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexGrow: 0 },
+  // A web ScrollView grows and shrinks by default; the strip keeps the height of its tabs.
+  bar: { flexGrow: 0, flexShrink: 0 },
   strip: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
   tab: { minWidth: 100, minHeight: 40, borderRadius: 20, overflow: 'hidden', justifyContent: 'center' },
   plain: {
