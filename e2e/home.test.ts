@@ -121,6 +121,16 @@ describe('home dashboard', () => {
     const me = await call<{ currentUser: { id: string; name: string } }>(token, 'GET', '/api/v1/auth/user/me');
     await page.getByText(me.currentUser.name, { exact: true }).first().waitFor();
     await shot(page, 'home');
+    // The carousel moves on by itself, and the dots follow it.
+    const selectedDots = () =>
+      page.getByTestId('home-carousel-dot').evaluateAll((dots) => dots.map((dot) => dot.getAttribute('aria-selected')));
+    assert.equal((await selectedDots())[0], 'true');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="home-carousel-dot"]')[1]?.getAttribute('aria-selected') === 'true',
+      undefined,
+      { timeout: 8_000 },
+    );
+    assert.deepEqual(await selectedDots(), ['false', 'true', 'false', 'false', 'false', 'false', 'false']);
     await page.getByTestId('home-exam-card').last().scrollIntoViewIfNeeded();
     await shot(page, 'home-categories-and-attempts');
 
@@ -169,6 +179,12 @@ describe('home dashboard', () => {
       `the user is reloaded after the news: ${events.join(', ')}`,
     );
     await page.getByTestId('home-carousel').waitFor();
+    assert.deepEqual(
+      app.consoleLines.filter((line) =>
+        /^Error fetching|^Unexpected API response|useNativeDriver|Access token/.test(line),
+      ),
+      [],
+    );
     assert.deepEqual(app.pageErrors, []);
   });
 
