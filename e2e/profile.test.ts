@@ -133,6 +133,7 @@ describe('profile', () => {
     await field('Full name').fill('Nandini Rao');
     await field('Your Email').fill('nandini@example');
     await field('Your message goes here...').fill('The timer skips a second\non the last question.');
+    await page.waitForTimeout(400); // the sheet fades in
     await shot(page, 'profile-feedback');
     await button(page, 'Send Message').click();
     await closeAlert(page, 'Error', 'Please enter a valid email address.');

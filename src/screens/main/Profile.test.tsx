@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Modal } from 'react-native';
 
 import { config } from '../../config';
 import { type PickOutcome, pickPhoto } from '../../platform/pickPhoto';
@@ -392,7 +392,9 @@ describe('the feedback sheet', () => {
     expect(sheetOpen()).toBe(false);
     await openSheet();
     expect([valueOf(NAME), valueOf(EMAIL), valueOf(MESSAGE)]).toEqual(['Asha', 'a@b.c', 'Draft']);
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    // The system back action closes it too.
+    await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(sheetOpen()).toBe(false);
 
     fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     await act(async () => navigationRef.goBack());
