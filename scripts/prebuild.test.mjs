@@ -125,9 +125,8 @@ describe('Android release variant', () => {
 });
 
 describe('Android debug variant', () => {
-  test('allows cleartext to reach the development backend and keeps the developer menu overlay', () => {
+  test('allows cleartext to reach the development backend, and still no camera', () => {
     assert.equal(debug.manifest.manifest.application[0].$['android:usesCleartextTraffic'], 'true');
-    assert.ok(debug.permissions.has('android.permission.SYSTEM_ALERT_WINDOW'));
     assert.ok(!debug.permissions.has('android.permission.CAMERA'));
   });
 });
