@@ -261,8 +261,8 @@ test.each([
 });
 
 describe('the category parameter', () => {
-  test('on first arrival it selects its tab without moving it', async () => {
-    await openLoaded({ category: 'science & technology' });
+  test('on first arrival it selects its tab without moving it, whatever the case it is written in', async () => {
+    await openLoaded({ category: 'Science & Technology' });
     expect(tabs()).toEqual(['Economy', 'Science & technology', 'Sports']);
     expect(selectedTabs()).toEqual(['Science & technology']);
     expect(feedCategories()).toEqual(['economy', 'science & technology', 'sports']);

@@ -26,7 +26,10 @@ function cardOf(item: Record<string, unknown>): CardRecord {
   };
 }
 
-/** The first title equal to `title` moved to the front, the others in their order; unchanged without one. */
+/**
+ * A new list with the first title equal to `title` at the front, the others in their order; the same
+ * list when no title equals it (so nothing reloads).
+ */
 function withFirst(categories: string[], title: string): string[] {
   const index = categories.indexOf(title);
   if (index < 0) return categories;
@@ -137,11 +140,8 @@ export default function CurrentAffairs({ navigation, route }: TabScreenProps<'Cu
     setSelectedCategory(title);
     setStartDate('');
     setEndDate('');
-    setCategories((current) => {
-      const moved = withFirst(current, title);
-      // Always a new list, so pressing the first tab loads again too.
-      return moved === current ? [...current] : moved;
-    });
+    // Always a new list, so pressing the tab that is already first loads again too.
+    setCategories((current) => withFirst(current, title));
   };
 
   const strips = categories.filter((title) => (categoryData.get(title)?.length ?? 0) > 0);
