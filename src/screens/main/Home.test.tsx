@@ -119,7 +119,7 @@ describe('first show and pull-to-refresh', () => {
     await loaded();
 
     const order: string[] = [];
-    const gates: Record<string, ReturnType<typeof deferred>> = {};
+    const gates: Record<string, ReturnType<typeof deferred<void>>> = {};
     const step = (name: string, reply: () => Response) => async () => {
       order.push(name);
       gates[name] = deferred();
@@ -158,12 +158,9 @@ describe('first show and pull-to-refresh', () => {
     expect(loaderUp()).toBe(false);
     // Lowered by the categories, raised again by the current affairs.
     expect(await release('exams')).toBe(false);
-    const overlayDuringAffairs = await (async () => {
-      await waitFor(() => expect(order.at(-1)).toBe('current affairs'));
-      await settle();
-      return [loaderUp(), headerShown(), carouselShown()];
-    })();
-    expect(overlayDuringAffairs).toEqual([true, false, false]);
+    await waitFor(() => expect(order.at(-1)).toBe('current affairs'));
+    await settle();
+    expect([loaderUp(), headerShown(), carouselShown()]).toEqual([true, false, false]);
     affairsAnswered = true;
     await act(async () => gates['current affairs']!.resolve());
     await waitFor(() => expect(done).toBe(true));
@@ -267,21 +264,23 @@ describe('greeting and the user', () => {
     const seen = serve({ me: () => reply.clone() });
     const { navigationRef } = await openHome();
     await loaded();
+    const switchTab = (tab: 'ProfileStack' | 'DashboardStack' | 'CurrentAffairs') =>
+      navigationRef.navigate('BottomNavigation', { screen: tab });
     const header = () => screen.getByTestId('header-picture').props.source;
     const greeting = () => screen.getByTestId('greeting-picture').props.source;
     expect(header()).toEqual({ uri: 'https://cdn.example.com/old.png' });
     const calls = seen.me.length;
 
     reply = me('Asha', 'https://cdn.example.com/new.png');
-    await act(async () => navigationRef.navigate('ProfileStack'));
-    await act(async () => navigationRef.navigate('DashboardStack'));
+    await act(async () => switchTab('ProfileStack'));
+    await act(async () => switchTab('DashboardStack'));
     await waitFor(() => expect(header()).toEqual({ uri: 'https://cdn.example.com/new.png' }));
     expect(seen.me).toHaveLength(calls + 1);
     expect(greeting()).toEqual({ uri: 'https://cdn.example.com/old.png' });
 
     reply = answer.notJson();
-    await act(async () => navigationRef.navigate('CurrentAffairs'));
-    await act(async () => navigationRef.navigate('DashboardStack'));
+    await act(async () => switchTab('CurrentAffairs'));
+    await act(async () => switchTab('DashboardStack'));
     await waitFor(() => expect(seen.me).toHaveLength(calls + 2));
     await waitFor(() => expect(log.texts()).toContain('Error fetching user data:'));
     expect(header()).toEqual({ uri: 'https://cdn.example.com/new.png' });
