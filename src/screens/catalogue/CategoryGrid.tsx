@@ -1,5 +1,5 @@
-import { type ReactNode, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, type ReactElement, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GlobalHeader } from '../../app/components/GlobalHeader';
 import { SearchBar } from '../../app/components/SearchBar';
@@ -7,35 +7,57 @@ import { Colour, PlayfairFonts } from '../../app/components/theme';
 import type { openRoute } from '../../app/openRoute';
 import { ScreenFrame } from './ScreenFrame';
 
-type PageProps = {
+type PageProps<T> = {
   navigation: Parameters<typeof openRoute>[0];
   heading: string;
   /** Shown in place of the grid when no card passes the search. */
   emptyText: string;
   onSearch: (text: string) => void;
-  /** The cards, in the order shown; none means the empty text. */
-  cards: ReactNode[];
+  /** What the cards show, in the order shown; none means the empty text. */
+  items: readonly T[];
+  /** A key that stays with its item while the search narrows the list. */
+  keyOf: (item: T, index: number) => string;
+  renderCard: (item: T) => ReactElement;
   testID?: string;
 };
 
-/** The two category screens once loaded: header, search bar, heading, and the grid or its empty text. */
-export function CategoryGridPage({ navigation, heading, emptyText, onSearch, cards, testID }: PageProps) {
+/**
+ * The two category screens once loaded: header, search bar, heading, and the grid or its empty
+ * text. The grid is a virtualized list two cards wide: only the rows near the screen are drawn,
+ * so a keystroke in the search redraws a screenful, not every category.
+ */
+export function CategoryGridPage<T>({
+  navigation,
+  heading,
+  emptyText,
+  onSearch,
+  items,
+  keyOf,
+  renderCard,
+  testID,
+}: PageProps<T>) {
   return (
     <ScreenFrame testID={testID}>
       <GlobalHeader navigation={navigation} />
       <View style={styles.searchRow}>
         <SearchBar onSearch={onSearch} />
       </View>
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
-        <Text accessibilityRole="header" style={styles.gridHeading}>
-          {heading}
-        </Text>
-        {cards.length === 0 ? (
-          <Text style={styles.emptyText}>{emptyText}</Text>
-        ) : (
-          <View style={styles.grid}>{cards}</View>
-        )}
-      </ScrollView>
+      <FlatList
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => renderCard(item)}
+        numColumns={2}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.scroll}
+        ListHeaderComponent={
+          <Text accessibilityRole="header" style={styles.gridHeading}>
+            {heading}
+          </Text>
+        }
+        ListEmptyComponent={<Text style={styles.emptyText}>{emptyText}</Text>}
+        initialNumToRender={8}
+        windowSize={5}
+      />
     </ScreenFrame>
   );
 }
@@ -44,19 +66,23 @@ type Props = {
   caption: string;
   /** Address of the picture; empty when the backend gave none. */
   picture: string;
-  onPress: () => void;
+  /** Given the caption: one handler serves every card, so the cards' props stay the same. */
+  onPress: (caption: string) => void;
   testID?: string;
 };
 
-/** A category card: the picture cut to a circle above its caption; the whole card is one tap target. */
-export function CircleCard({ caption, picture, onPress, testID }: Props) {
+/**
+ * A category card: the picture cut to a circle above its caption; the whole card is one tap target.
+ * Memoized: a card whose props are unchanged is not redrawn when the search narrows the grid.
+ */
+export const CircleCard = memo(function CircleCard({ caption, picture, onPress, testID }: Props) {
   // Remembers which address failed, so a new address gets its own try.
   const [failedPicture, setFailedPicture] = useState<string | null>(null);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={caption}
-      onPress={onPress}
+      onPress={() => onPress(caption)}
       style={styles.card}
       testID={testID}
     >
@@ -77,7 +103,7 @@ export function CircleCard({ caption, picture, onPress, testID }: Props) {
       </Text>
     </Pressable>
   );
-}
+});
 
 const CIRCLE = 96;
 
@@ -99,8 +125,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: Colour.defaultPlaceholderTextColour,
   },
-  // Two cards to a row, rows wrapping.
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
   card: {
     width: '50%',
     alignItems: 'center',

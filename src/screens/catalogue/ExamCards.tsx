@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getExamCategories } from '../../api/catalogue';
@@ -14,7 +14,8 @@ import { showAlert } from '../../platform/alert';
 import { CategoryGridPage, CircleCard } from './CategoryGrid';
 import { ScreenFrame } from './ScreenFrame';
 
-type ExamCategory = { title: string; picture: string };
+/** `position` is the place in the answer: a key that stays with the card while the search narrows the grid. */
+type ExamCategory = { title: string; picture: string; position: number };
 
 /** The exam categories of one master category; a pick is remembered as the selected title. */
 export default function ExamCards({ navigation, route }: AppStackScreenProps<'ExamCards'>) {
@@ -41,9 +42,10 @@ export default function ExamCards({ navigation, route }: AppStackScreenProps<'Ex
           console.error('Error fetching exam categories:', result.body);
           return;
         }
-        const pairs = recs(list).map((record) => ({
+        const pairs = recs(list).map((record, position) => ({
           title: str(record.exam_category),
           picture: str(record.exam_category_image),
+          position,
         }));
         if (pairs.length > 0) {
           setAllCategories(pairs);
@@ -66,17 +68,21 @@ export default function ExamCards({ navigation, route }: AppStackScreenProps<'Ex
     setShownCategories(filterBySearch(allCategories, text, (category) => category.title));
   };
 
-  const handlePress = async (title: string) => {
-    try {
-      // The screens below read the title back, so it must be stored before they open.
-      await LocalStore.setItem('selectedTitle', title);
-    } catch (error) {
-      console.error('Error storing selected title:', error);
-      showAlert('Error', 'An error occurred while selecting the category.');
-      return;
-    }
-    openRoute(navigation, 'SectionType');
-  };
+  const handlePress = useCallback(
+    async (title: string) => {
+      try {
+        // The screens below read the title back, so it must be stored before they open.
+        await LocalStore.setItem('selectedTitle', title);
+      } catch (error) {
+        console.error('Error storing selected title:', error);
+        showAlert('Error', 'An error occurred while selecting the category.');
+        return;
+      }
+      openRoute(navigation, 'SectionType');
+    },
+    [navigation],
+  );
+  const pickCategory = useCallback((title: string) => void handlePress(title), [handlePress]);
 
   if (loading) return <GlobalLoader />;
 
@@ -97,15 +103,13 @@ export default function ExamCards({ navigation, route }: AppStackScreenProps<'Ex
       emptyText="No exam categories available"
       onSearch={handleSearch}
       testID="exam-cards"
-      cards={shownCategories.map((category, index) => (
-        <CategoryCard key={index} category={category} onPress={() => void handlePress(category.title)} />
-      ))}
+      items={shownCategories}
+      keyOf={(category) => String(category.position)}
+      renderCard={(category) => (
+        <CircleCard caption={category.title} picture={category.picture} onPress={pickCategory} testID="category-card" />
+      )}
     />
   );
-}
-
-function CategoryCard({ category, onPress }: { category: ExamCategory; onPress: () => void }) {
-  return <CircleCard caption={category.title} picture={category.picture} onPress={onPress} testID="category-card" />;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { getMasterCategories } from '../../api/catalogue';
 import { httpOk } from '../../api/client';
@@ -10,7 +10,8 @@ import { openRoute } from '../../app/openRoute';
 import type { TestStackScreenProps } from '../../app/routes';
 import { CategoryGridPage, CircleCard } from './CategoryGrid';
 
-type MasterCategory = { master_category: string; master_category_image: string };
+/** `position` is the place in the answer: a key that stays with the card while the search narrows the grid. */
+type MasterCategory = { master_category: string; master_category_image: string; position: number };
 
 /** The tests tab: the master categories, narrowed by the search bar. */
 export default function TestCards({ navigation }: TestStackScreenProps) {
@@ -27,9 +28,10 @@ export default function TestCards({ navigation }: TestStackScreenProps) {
           return;
         }
         const result = await getMasterCategories();
-        const categories = recs(at(result.body, 'data', 'master_categories')).map((record) => ({
+        const categories = recs(at(result.body, 'data', 'master_categories')).map((record, position) => ({
           master_category: str(record.master_category),
           master_category_image: str(record.master_category_image),
+          position,
         }));
         if (httpOk(result) && categories.length > 0) {
           setAllCategories(categories);
@@ -52,6 +54,11 @@ export default function TestCards({ navigation }: TestStackScreenProps) {
     );
   };
 
+  const openCategory = useCallback(
+    (masterCategory: string) => openRoute(navigation, 'ExamCards', { selectedTitle: masterCategory }),
+    [navigation],
+  );
+
   if (loading) return <GlobalLoader />;
 
   return (
@@ -61,24 +68,16 @@ export default function TestCards({ navigation }: TestStackScreenProps) {
       emptyText="No categories available"
       onSearch={handleSearch}
       testID="test-cards"
-      cards={shownCategories.map((category, index) => (
-        <MasterCategoryCard
-          key={index}
-          category={category}
-          onPress={() => openRoute(navigation, 'ExamCards', { selectedTitle: category.master_category })}
+      items={shownCategories}
+      keyOf={(category) => String(category.position)}
+      renderCard={(category) => (
+        <CircleCard
+          caption={category.master_category}
+          picture={category.master_category_image}
+          onPress={openCategory}
+          testID="master-category-card"
         />
-      ))}
-    />
-  );
-}
-
-function MasterCategoryCard({ category, onPress }: { category: MasterCategory; onPress: () => void }) {
-  return (
-    <CircleCard
-      caption={category.master_category}
-      picture={category.master_category_image}
-      onPress={onPress}
-      testID="master-category-card"
+      )}
     />
   );
 }
