@@ -16,8 +16,9 @@ const JS_DIR = join(DIST, '_expo/static/js/web');
 const KiB = 1024;
 
 // The floor (bench/floor: root stack, four tabs, one SVG circle, one gradient, same library
-// versions) ships 302,785 bytes of gzip -9 JavaScript; the app may ship at most 10 % more.
-const FLOOR_JS_GZIP = 302_785;
+// versions) ships 303,503 bytes of JavaScript at zlib level 9, as npm run bench measures it; the
+// app may ship at most 10 % more.
+const FLOOR_JS_GZIP = 303_503;
 const INITIAL_JS_GZIP_BUDGET = Math.floor(FLOOR_JS_GZIP * 1.1);
 const FIRST_LOAD_FONTS_BUDGET = 150 * KiB;
 // The splash's six layers and the sign-in screen's logo and four icons.
