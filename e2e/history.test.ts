@@ -89,7 +89,17 @@ describe('progress history', () => {
         attempts.filter((attempt) => attempt.created_at.startsWith(year)).map(cardLabel),
       );
       await search.fill(wanted);
-      await page.getByText('History', { exact: true }).scrollIntoViewIfNeeded();
+      // Scrolled as a user would: the list below the rankers must be reachable inside the window.
+      const history = page.getByText('History', { exact: true });
+      await page.mouse.move(195, 600);
+      for (let i = 0; i < 20 && ((await history.boundingBox())?.y ?? 9999) > 700; i += 1) {
+        await page.mouse.wheel(0, 300);
+        await page.waitForTimeout(100);
+      }
+      const box = await history.boundingBox();
+      assert.ok(box && box.y > 0 && box.y < 700, `the history heading scrolled into the window (at ${box?.y})`);
+      assert.equal(await page.evaluate(() => document.scrollingElement?.scrollTop), 0, 'the window itself stays put');
+      await button(page, 'Back').waitFor();
       await shot(page, 'history-progress');
 
       await button(page, 'View All').click();

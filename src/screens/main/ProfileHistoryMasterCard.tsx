@@ -77,7 +77,9 @@ export default function ProfileHistoryMasterCard({ navigation }: AppStackScreenP
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colour.defaultBackgroundColour },
+  // In browsers a stack card grows with its content while the page itself cannot scroll; pinned to
+  // the card's edges the list keeps the window's height and scrolls inside.
+  page: { ...StyleSheet.absoluteFillObject, backgroundColor: Colour.defaultBackgroundColour },
   area: { flex: 1, paddingHorizontal: 16, paddingTop: 8 },
   empty: {
     textAlign: 'center',

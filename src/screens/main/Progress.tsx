@@ -168,7 +168,9 @@ export default function Progress({ navigation, route }: AppStackScreenProps<'Pro
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colour.defaultBackgroundColour },
+  // In browsers a stack card grows with its content while the page itself cannot scroll; pinned to
+  // the card's edges the list keeps the window's height and scrolls inside.
+  page: { ...StyleSheet.absoluteFillObject, backgroundColor: Colour.defaultBackgroundColour },
   errorPage: {
     flex: 1,
     alignItems: 'center',
