@@ -1,4 +1,4 @@
-import { formatAttemptDate } from './formatAttemptDate';
+import { formatAttemptDate, formatKolkataByHand } from './formatAttemptDate';
 
 // The phone is somewhere far from India: the shown time must not follow it.
 process.env.TZ = 'America/Los_Angeles';
@@ -18,4 +18,19 @@ test.each([
 
 test.each([[''], ['   '], ['yesterday'], ['2025-13-45T99:00:00Z']])('%j is not a date-time', (iso) => {
   expect(formatAttemptDate(iso)).toBeNull();
+});
+
+test('the stand-in for engines without time-zone data writes what Intl writes', () => {
+  const intl = new Intl.DateTimeFormat('en-IN', { dateStyle: 'full', timeStyle: 'short', timeZone: 'Asia/Kolkata' });
+  // Midnight, noon, month and year ends in Indian time, a leap day, and a spread of ordinary moments.
+  const moments = [
+    '2025-06-15T20:00:00Z',
+    '2025-06-15T18:30:00Z',
+    '2025-06-15T06:30:00Z',
+    '2024-12-31T18:29:00Z',
+    '2024-12-31T18:30:00Z',
+    '2024-02-28T19:05:00Z',
+    ...Array.from({ length: 40 }, (_, i) => new Date(Date.UTC(2023, 0, 1) + i * 9_876_543_210).toISOString()),
+  ].map((iso) => new Date(iso));
+  expect(moments.map(formatKolkataByHand)).toEqual(moments.map((moment) => intl.format(moment)));
 });

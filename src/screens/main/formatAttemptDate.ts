@@ -1,10 +1,48 @@
 // Attempt times are shown in Indian time whatever zone the phone is set to.
 
-let formatter: Intl.DateTimeFormat | undefined;
+let formatter: Intl.DateTimeFormat | null | undefined;
 
-function kolkataFormatter(): Intl.DateTimeFormat {
-  formatter ??= new Intl.DateTimeFormat('en-IN', { dateStyle: 'full', timeStyle: 'short', timeZone: 'Asia/Kolkata' });
+function kolkataFormatter(): Intl.DateTimeFormat | null {
+  if (formatter === undefined) {
+    try {
+      formatter = new Intl.DateTimeFormat('en-IN', {
+        dateStyle: 'full',
+        timeStyle: 'short',
+        timeZone: 'Asia/Kolkata',
+      });
+    } catch {
+      // An engine without time-zone data refuses the zone; the hand-made form below stands in.
+      formatter = null;
+    }
+  }
   return formatter;
+}
+
+const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+// India keeps UTC+05:30 all year.
+const KOLKATA_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
+
+/** The en-IN full date and short time in Asia/Kolkata, written out without Intl. */
+export function formatKolkataByHand(moment: Date): string {
+  const local = new Date(moment.getTime() + KOLKATA_OFFSET_MS);
+  const hours = local.getUTCHours();
+  const minutes = String(local.getUTCMinutes()).padStart(2, '0');
+  const date = `${DAYS[local.getUTCDay()]}, ${local.getUTCDate()} ${MONTHS[local.getUTCMonth()]} ${local.getUTCFullYear()}`;
+  return `${date} at ${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'am' : 'pm'}`;
 }
 
 // A date-time without an offset would otherwise be read in the phone's own zone; the backend means UTC.
@@ -16,5 +54,5 @@ export function formatAttemptDate(iso: string): string | null {
   if (text === '') return null;
   const moment = new Date(WITHOUT_OFFSET.test(text) ? `${text}Z` : text);
   if (Number.isNaN(moment.getTime())) return null;
-  return kolkataFormatter().format(moment);
+  return kolkataFormatter()?.format(moment) ?? formatKolkataByHand(moment);
 }
