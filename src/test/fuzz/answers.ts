@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { HttpResponse } from 'msw';
 
 // Every shape a backend answer can take, built around a sample of the payload a screen expects.
