@@ -4,31 +4,8 @@ import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import CreatePassword from '../screens/auth/CreatePassword';
-import ForgotPassword from '../screens/auth/ForgotPassword';
 import IntroScreen from '../screens/auth/IntroScreen';
-import OtpVerify from '../screens/auth/OtpVerify';
-import Register from '../screens/auth/Register';
-import SetForgotPassword from '../screens/auth/SetForgotPassword';
 import SignIn from '../screens/auth/SignIn';
-import ExamCards from '../screens/catalogue/ExamCards';
-import ExamComponents from '../screens/catalogue/ExamComponents';
-import ExamList from '../screens/catalogue/ExamList';
-import Notes from '../screens/catalogue/Notes';
-import PreviousYearQues from '../screens/catalogue/PreviousYearQues';
-import Reference from '../screens/catalogue/Reference';
-import SectionTypes from '../screens/catalogue/SectionTypes';
-import SubjectWiseExam from '../screens/catalogue/SubjectWiseExam';
-import SubjectWiseExamComponents from '../screens/catalogue/SubjectWiseExamComponents';
-import TestCards from '../screens/catalogue/TestCards';
-import CurrentAffairs from '../screens/main/CurrentAffairs';
-import Home from '../screens/main/Home';
-import Profile from '../screens/main/Profile';
-import ProfileHistoryMasterCard from '../screens/main/ProfileHistoryMasterCard';
-import Progress from '../screens/main/Progress';
-import Settings from '../screens/main/Settings';
-import Results from '../screens/test/Results';
-import TestOnboard from '../screens/test/TestOnboard';
 import type {
   AppStackParamList,
   DashboardStackParamList,
@@ -41,8 +18,8 @@ import { GlobalLoader } from './components/GlobalLoader';
 import { ScreenErrorBoundary } from './components/ScreenErrorBoundary';
 
 /**
- * A screen fetched when first opened. The screens that lay out HTML carry the renderer, which
- * the first screens of the web app must not wait for.
+ * A screen fetched when first opened: the first page of the web app carries only the launch gate
+ * and the sign-in screen, and the renderer of HTML and of PDF stays with the screens that use them.
  */
 function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
   const Lazy = lazy(load);
@@ -55,6 +32,29 @@ function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentTy
   };
 }
 
+const CreatePassword = lazyScreen(() => import('../screens/auth/CreatePassword'));
+const ForgotPassword = lazyScreen(() => import('../screens/auth/ForgotPassword'));
+const OtpVerify = lazyScreen(() => import('../screens/auth/OtpVerify'));
+const Register = lazyScreen(() => import('../screens/auth/Register'));
+const SetForgotPassword = lazyScreen(() => import('../screens/auth/SetForgotPassword'));
+const ExamCards = lazyScreen(() => import('../screens/catalogue/ExamCards'));
+const ExamComponents = lazyScreen(() => import('../screens/catalogue/ExamComponents'));
+const ExamList = lazyScreen(() => import('../screens/catalogue/ExamList'));
+const Notes = lazyScreen(() => import('../screens/catalogue/Notes'));
+const PreviousYearQues = lazyScreen(() => import('../screens/catalogue/PreviousYearQues'));
+const Reference = lazyScreen(() => import('../screens/catalogue/Reference'));
+const SectionTypes = lazyScreen(() => import('../screens/catalogue/SectionTypes'));
+const SubjectWiseExam = lazyScreen(() => import('../screens/catalogue/SubjectWiseExam'));
+const SubjectWiseExamComponents = lazyScreen(() => import('../screens/catalogue/SubjectWiseExamComponents'));
+const TestCards = lazyScreen(() => import('../screens/catalogue/TestCards'));
+const CurrentAffairs = lazyScreen(() => import('../screens/main/CurrentAffairs'));
+const Home = lazyScreen(() => import('../screens/main/Home'));
+const Profile = lazyScreen(() => import('../screens/main/Profile'));
+const ProfileHistoryMasterCard = lazyScreen(() => import('../screens/main/ProfileHistoryMasterCard'));
+const Progress = lazyScreen(() => import('../screens/main/Progress'));
+const Settings = lazyScreen(() => import('../screens/main/Settings'));
+const Results = lazyScreen(() => import('../screens/test/Results'));
+const TestOnboard = lazyScreen(() => import('../screens/test/TestOnboard'));
 const Test = lazyScreen(() => import('../screens/test/Test'));
 const ProgressRecord = lazyScreen(() => import('../screens/test/ProgressRecord'));
 
