@@ -26,6 +26,19 @@ export function loadedSize(nativeEvent: unknown): Size | null {
   return null;
 }
 
+/**
+ * The size a bundled picture declares: the web's asset record carries it, phones resolve it from
+ * the asset registry. Browsers may clear the load event's target once it has been dispatched.
+ */
+export function declaredSize(source: ImageSourcePropType): Size | null {
+  const resolved = typeof source === 'number' ? Image.resolveAssetSource?.(source) : source;
+  const record = resolved as Partial<Size> | null | undefined;
+  if (record && !Array.isArray(record) && record.width && record.height) {
+    return { width: record.width, height: record.height };
+  }
+  return null;
+}
+
 /** Full-width banner behind the top of a screen, ending in a rounded white strip. */
 export function ImageHeader({ imageSource }: { imageSource: ImageSourcePropType }) {
   const [height, setHeight] = useState(0);
@@ -36,7 +49,7 @@ export function ImageHeader({ imageSource }: { imageSource: ImageSourcePropType 
         source={imageSource}
         style={{ width: WINDOW_WIDTH, height }}
         onLoad={(event) => {
-          const size = loadedSize(event.nativeEvent);
+          const size = loadedSize(event.nativeEvent) ?? declaredSize(imageSource);
           if (size) setHeight(bannerHeight(size.width, size.height));
         }}
       />

@@ -77,6 +77,14 @@ describe('ImageHeader', () => {
     expect(picture).toHaveStyle({ height: 375 });
   });
 
+  it('falls back on the size the bundled picture declares when the load event carries none', () => {
+    // Chromium clears the event's target once dispatched; the web's asset record has the size.
+    render(<ImageHeader imageSource={{ uri: '/assets/header.png', width: 800, height: 400 }} />);
+    const picture = screen.getByTestId('image-header-picture');
+    fireEvent(picture, 'load', { nativeEvent: { isTrusted: true } });
+    expect(picture).toHaveStyle({ height: 375 });
+  });
+
   it('ignores a load event without a size', () => {
     expect(loadedSize({})).toBeNull();
     expect(loadedSize(undefined)).toBeNull();
