@@ -1,4 +1,4 @@
-import { checkBaseUrl } from './config';
+import { checkBaseUrl, iosClientIdFromScheme } from './config';
 
 describe('API base URL', () => {
   it.each([
@@ -17,5 +17,14 @@ describe('API base URL', () => {
     ['api.korvala.app', false],
   ])('%s (release %p) is refused', (url, release) => {
     expect(() => checkBaseUrl(url, release)).toThrow();
+  });
+});
+
+describe('Google iOS client', () => {
+  it.each([
+    ['com.googleusercontent.apps.1234-abcd', '1234-abcd.apps.googleusercontent.com'],
+    ['1234-abcd.apps.googleusercontent.com', '1234-abcd.apps.googleusercontent.com'],
+  ])('the scheme %s names the client %s', (scheme, id) => {
+    expect(iosClientIdFromScheme(scheme)).toBe(id);
   });
 });

@@ -40,6 +40,12 @@ export function apiBaseUrl(): string {
   return cachedBaseUrl;
 }
 
+/** `com.googleusercontent.apps.X` is the scheme of the client `X.apps.googleusercontent.com`. */
+export function iosClientIdFromScheme(scheme: string): string {
+  const prefix = 'com.googleusercontent.apps.';
+  return scheme.startsWith(prefix) ? `${scheme.slice(prefix.length)}.apps.googleusercontent.com` : scheme;
+}
+
 export const config = {
   storeListingUrl:
     process.env.EXPO_PUBLIC_STORE_LISTING_URL ??
@@ -47,6 +53,10 @@ export const config = {
       ? 'https://apps.apple.com/in/app/korvala/id6450000001?l=en'
       : 'https://play.google.com/store/apps/details?id=app.korvala&hl=en'),
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? 'korvala-dev.apps.googleusercontent.com',
+  /** The iOS client; its URL scheme (written into Info.plist) is the same id reversed. */
+  googleIosClientId:
+    process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID ??
+    iosClientIdFromScheme(process.env.EXPO_PUBLIC_GOOGLE_IOS_URL_SCHEME ?? 'com.googleusercontent.apps.korvala-dev'),
   externalFormUrl: process.env.EXPO_PUBLIC_EXTERNAL_FORM_URL ?? 'https://forms.korvala.app/delete-account',
   supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@korvala.app',
   social: {

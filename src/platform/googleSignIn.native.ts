@@ -1,4 +1,5 @@
 import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/google-signin';
+import { Platform } from 'react-native';
 
 import { config } from '../config';
 import type { GoogleAccount } from './googleSignIn.types';
@@ -7,7 +8,11 @@ export type { GoogleAccount } from './googleSignIn.types';
 
 /** Once, when the app starts. */
 export function configureGoogleSignIn(): void {
-  GoogleSignin.configure({ webClientId: config.googleWebClientId });
+  // Without its own client id the library refuses to start on iOS.
+  GoogleSignin.configure({
+    webClientId: config.googleWebClientId,
+    ...(Platform.OS === 'ios' ? { iosClientId: config.googleIosClientId } : {}),
+  });
 }
 
 /** Rejects when the phone's Google services are missing (Android may offer to update them first). */
