@@ -1,7 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions, TransitionPresets } from '@react-navigation/stack';
-import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
+import { type ComponentType, lazy, type ReactElement, type ReactNode, Suspense } from 'react';
+import { Image, type ImageSourcePropType, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import IntroScreen from '../screens/auth/IntroScreen';
@@ -71,12 +72,31 @@ type LayoutArgs = {
   navigation: { canGoBack(): boolean; goBack(): void };
 };
 
-// Every screen of every navigator gets its own boundary, so a fault stays on its screen.
-function guarded({ children, navigation }: LayoutArgs) {
+// Stacks keep covered cards mounted and the tab bar keeps unselected tabs mounted: a screen
+// reader would read them all. `inert` also keeps keyboard focus out of them in browsers.
+const hiddenFromAssistiveTech: ViewProps =
+  Platform.OS === 'web'
+    ? ({ 'aria-hidden': true, inert: true } as ViewProps)
+    : { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true };
+
+/** Exposes its screen to assistive technology only while the screen is on top. */
+export function OnTopOnly({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
   return (
-    <ScreenErrorBoundary canGoBack={() => navigation.canGoBack()} goBack={() => navigation.goBack()}>
+    <View style={styles.screen} {...(focused ? null : hiddenFromAssistiveTech)}>
       {children}
-    </ScreenErrorBoundary>
+    </View>
+  );
+}
+
+// Every screen of every navigator gets its own boundary, so a fault stays on its screen.
+export function guarded({ children, navigation }: LayoutArgs) {
+  return (
+    <OnTopOnly>
+      <ScreenErrorBoundary canGoBack={() => navigation.canGoBack()} goBack={() => navigation.goBack()}>
+        {children}
+      </ScreenErrorBoundary>
+    </OnTopOnly>
   );
 }
 // The iOS-style push, on every platform.
@@ -199,6 +219,7 @@ export function AppStack() {
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   bar: {
     backgroundColor: 'white',
     borderTopWidth: 0,
