@@ -5,6 +5,7 @@ import { answer, onGet, onPost } from '../../test/http';
 import { renderInApp, selectedTab, topRoute } from '../../test/render';
 import { deferred, settle, watchConsole } from '../catalogue/testKit';
 import Home from './Home';
+import { outline } from './outlineKit';
 
 type Reply = Parameters<typeof onGet>[1];
 
@@ -266,7 +267,8 @@ describe('greeting and the user', () => {
     await loaded();
     const switchTab = (tab: 'ProfileStack' | 'DashboardStack' | 'CurrentAffairs') =>
       navigationRef.navigate('BottomNavigation', { screen: tab });
-    const header = () => screen.getByTestId('header-picture').props.source;
+    // The header's picture is decorative: its button carries the name.
+    const header = () => screen.getByTestId('header-picture', { includeHiddenElements: true }).props.source;
     const greeting = () => screen.getByTestId('greeting-picture').props.source;
     expect(header()).toEqual({ uri: 'https://cdn.example.com/old.png' });
     const calls = seen.me.length;
@@ -311,9 +313,9 @@ describe('categories and attempted exams', () => {
     serve({ ae: answer.ok(exams(count)) });
     await openHome();
     await loaded();
-    const shown = screen.queryAllByTestId('home-exam-row');
-    expect(shown.map((row) => within(row).getAllByTestId('home-exam-card').length)).toEqual(rows);
-    const labels = screen.queryAllByTestId('home-exam-card').map((card) => card.props.accessibilityLabel);
+    const shown = screen.queryAllByTestId('home-exam-row').map((row) => within(row).getAllByRole('button'));
+    expect(shown.map((cards) => cards.length)).toEqual(rows);
+    const labels = shown.flat().map((card) => card.props.accessibilityLabel);
     expect(labels).toEqual(exams(Math.min(count, 6)).map((exam) => exam.exam_name));
   });
 
@@ -347,5 +349,18 @@ describe('categories and attempted exams', () => {
     await settle();
     expect(log.texts()).toContain('Error saving the selected title:');
     expect(topRoute(navigationRef).name).toBe('BottomNavigation');
+  });
+});
+
+describe('for a screen reader', () => {
+  it('one top heading and a heading per section', async () => {
+    serve();
+    await openHome();
+    await loaded();
+    expect(outline()).toEqual({
+      top: ['Home'],
+      sections: ['Current Affairs', 'Newly Added Categories', 'Recently Appeared Exams'],
+    });
+    expect(screen.getByRole('button', { name: 'Welcome back, Asha' })).toBeTruthy();
   });
 });

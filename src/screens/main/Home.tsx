@@ -15,6 +15,7 @@ import { openRoute } from '../../app/openRoute';
 import type { DashboardScreenProps, ExamId } from '../../app/routes';
 import { Card, MasterCategoryCard } from './HomeCards';
 import { type Slide, Slider } from './HomeSlider';
+import { mainRegion, screenHeading, sectionHeading } from './landmarks';
 
 type AppearedExam = { exam_id: ExamId; title: string; image: string };
 type MasterCategory = { master_category: string; master_category_image: string };
@@ -158,7 +159,12 @@ export default function Home({ navigation }: DashboardScreenProps) {
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} colors={[BRAND_PURPLE]} />}
         testID="home-page"
+        {...mainRegion}
       >
+        {/* The dashboard has no visible title; its heading is for screen readers, drawn out of sight. */}
+        <Text {...screenHeading} style={styles.unseen}>
+          Home
+        </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={userData.name ? `Welcome back, ${userData.name}` : 'Welcome back'}
@@ -181,12 +187,12 @@ export default function Home({ navigation }: DashboardScreenProps) {
           </View>
         </Pressable>
 
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text {...sectionHeading} style={styles.heading}>
           Current Affairs
         </Text>
         {!refreshing && <Slider itemList={itemList} />}
 
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text {...sectionHeading} style={styles.heading}>
           Newly Added Categories
         </Text>
         {masterCategories.length === 0 ? (
@@ -204,7 +210,7 @@ export default function Home({ navigation }: DashboardScreenProps) {
           </View>
         )}
 
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text {...sectionHeading} style={styles.heading}>
           Recently Appeared Exams
         </Text>
         {examRows.map((row, k) => (
@@ -228,6 +234,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden', backgroundColor: Colour.defaultBackgroundColour },
   loader: { flexGrow: 1, flexShrink: 0, minHeight: '100%' },
   content: { paddingBottom: 24 },
+  // Out of sight but not out of reach: a view of one point, clipped, in no colour.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
   greeting: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   avatar: { width: 48, height: 48, borderRadius: 24 },
   greetingWords: { marginLeft: 12, flexShrink: 1 },

@@ -90,7 +90,9 @@ const styles = StyleSheet.create({
   },
   examCard: {
     width: '48%',
-    height: 150,
+    // Grows with the phone's font scale rather than clipping a two-line title.
+    minHeight: 150,
+    paddingVertical: 8,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 8,

@@ -20,7 +20,12 @@ function openSlider(itemList: Slide[]) {
 
 const pages = () => screen.queryAllByTestId('home-slide');
 const pageTitles = () => pages().map((page) => within(page).getAllByRole('button')[0]!.props.accessibilityLabel);
-const dots = () => screen.queryAllByTestId('home-carousel-dot');
+const SLIDE = /^Slide \d+ of \d+$/;
+const dots = () => screen.queryAllByRole('tab', { name: SLIDE });
+/** The names of the dots in the selected state, as a screen reader reads them. */
+const selectedDots = () =>
+  screen.queryAllByRole('tab', { name: SLIDE, selected: true }).map((dot) => dot.props.accessibilityLabel);
+const dotMarks = () => screen.queryAllByTestId('home-carousel-dot-mark');
 const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as object) ?? {};
 const dotLook = (dot: { props: { style?: unknown } }) => {
   const { width, opacity } = flat(dot) as { width: number; opacity: number };
@@ -46,8 +51,7 @@ describe('pages and dots', () => {
     await openSlider(slides(10));
     expect(pageTitles()).toEqual(['News 4', 'News 5', 'News 6', 'News 7', 'News 8', 'News 9', 'News 10']);
     expect(dots()).toHaveLength(7);
-    expect(dots().map((dot) => dot.props['aria-selected'])).toEqual([true, false, false, false, false, false, false]);
-    expect(dots()[0]!.props.accessibilityLabel).toBe('Slide 1 of 7');
+    expect(selectedDots()).toEqual(['Slide 1 of 7']);
   });
 
   it('at the first page: it stands at 0.9, the next at 0.7 a quarter width left, later ones held there', async () => {
@@ -57,7 +61,7 @@ describe('pages and dots', () => {
       { translateX: -0.25 * W, scale: 0.7 },
       { translateX: -0.25 * W, scale: 0.7 },
     ]);
-    expect(dots().map(dotLook)).toEqual([
+    expect(dotMarks().map(dotLook)).toEqual([
       [24, 1],
       [8, 0.3],
       [8, 0.3],
@@ -67,12 +71,21 @@ describe('pages and dots', () => {
   it('a swipe to the second page moves the wide dot and the selected mark there', async () => {
     await openSlider(slides(3));
     scrollTo(W);
-    expect(dots().map(dotLook)).toEqual([
+    expect(dotMarks().map(dotLook)).toEqual([
       [8, 0.3],
       [24, 1],
       [8, 0.3],
     ]);
-    expect(dots().map((dot) => dot.props['aria-selected'])).toEqual([false, true, false]);
+    expect(selectedDots()).toEqual(['Slide 2 of 3']);
+  });
+
+  it('a dot is a 44 by 44 target that turns the strip to its page', async () => {
+    const scrolls = watchScrolls();
+    await openSlider(slides(3));
+    const third = screen.getByRole('tab', { name: 'Slide 3 of 3' });
+    expect(flat(third)).toMatchObject({ minWidth: 44, minHeight: 44 });
+    fireEvent.press(third);
+    expect(scrolls()).toEqual([{ x: 2 * W, animated: true }]);
   });
 
   it('no items: no pages and no dots', async () => {

@@ -18,6 +18,7 @@ import {
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import { every } from '../../platform/timers';
+import { decorative, TOUCH } from './landmarks';
 
 export type Slide = { title: string; image: string; description: string; category: string };
 
@@ -98,9 +99,16 @@ export function Slider({ itemList }: { itemList: Slide[] }) {
           <SliderItem key={index} item={item} index={index} scrollX={scrollX} onToggleScroll={onToggleScroll} />
         ))}
       </Animated.ScrollView>
-      <View style={styles.dots}>
+      <View style={styles.dots} accessibilityRole="tablist" accessibilityLabel="Current affairs slides">
         {pages.map((_item, index) => (
-          <Dot key={index} index={index} scrollX={dotX} count={count} selected={index === current} />
+          <Dot
+            key={index}
+            index={index}
+            scrollX={dotX}
+            count={count}
+            selected={index === current}
+            onPress={() => strip.current?.scrollTo({ x: index * screenWidth, animated: true })}
+          />
         ))}
       </View>
     </View>
@@ -147,6 +155,7 @@ export const SliderItem = memo(function SliderItem({ item, index, scrollX, onTog
             style={styles.picture}
             resizeMode="cover"
             accessibilityIgnoresInvertColors
+            {...decorative}
           />
         ) : (
           <View style={[styles.picture, styles.noPicture]} />
@@ -171,7 +180,6 @@ export const SliderItem = memo(function SliderItem({ item, index, scrollX, onTog
           aria-expanded={isExpanded}
           onPress={toggle}
           style={styles.toggle}
-          hitSlop={8}
         >
           <Text style={styles.toggleText}>{isExpanded ? 'Read Less' : 'Read More'}</Text>
         </Pressable>
@@ -180,27 +188,37 @@ export const SliderItem = memo(function SliderItem({ item, index, scrollX, onTog
   );
 });
 
-type DotProps = { index: number; scrollX: Animated.Value; count: number; selected: boolean };
+type DotProps = {
+  index: number;
+  scrollX: Animated.Value;
+  count: number;
+  selected: boolean;
+  onPress: () => void;
+};
 
-/** One page indicator: wide and dark for the page in view. */
-export function Dot({ index, scrollX, count, selected }: DotProps) {
+/** One page indicator, wide and dark for the page in view; drawn small, touched on 44 by 44, it turns to its page. */
+export function Dot({ index, scrollX, count, selected, onPress }: DotProps) {
   const range = around(index);
   const width = scrollX.interpolate({ inputRange: range, outputRange: [8, 24, 8], extrapolate: 'clamp' });
   const opacity = scrollX.interpolate({ inputRange: range, outputRange: [0.3, 1, 0.3], extrapolate: 'clamp' });
   return (
-    <Animated.View
-      accessible
-      accessibilityRole="image"
+    <Pressable
+      accessibilityRole="tab"
       accessibilityLabel={`Slide ${index + 1} of ${count}`}
       aria-selected={selected}
-      style={[styles.dot, { width, opacity }]}
+      onPress={onPress}
+      style={styles.dotTarget}
       testID="home-carousel-dot"
-    />
+    >
+      <Animated.View style={[styles.dot, { width, opacity }]} testID="home-carousel-dot-mark" />
+    </Pressable>
   );
 }
 
-const TOGGLE_HEIGHT = 24;
+const TOGGLE_TEXT_HEIGHT = 24;
 const TEXT_BOTTOM = 20;
+// The toggle's target is 44 high around its line of text, which stays where it is drawn.
+const TOGGLE_BOTTOM = TEXT_BOTTOM - (TOUCH - TOGGLE_TEXT_HEIGHT) / 2;
 
 const styles = StyleSheet.create({
   page: { width: screenWidth, height: PAGE_HEIGHT },
@@ -215,7 +233,7 @@ const styles = StyleSheet.create({
     maxHeight: 464,
     overflow: 'hidden',
   },
-  wordsAboveToggle: { bottom: TEXT_BOTTOM + TOGGLE_HEIGHT + 4, maxHeight: 464 - TOGGLE_HEIGHT - 4 },
+  wordsAboveToggle: { bottom: TEXT_BOTTOM + TOGGLE_TEXT_HEIGHT + 4, maxHeight: 464 - TOGGLE_TEXT_HEIGHT - 4 },
   title: {
     fontFamily: PlayfairFonts.PlayfairDisplayBold,
     fontSize: 24,
@@ -228,13 +246,15 @@ const styles = StyleSheet.create({
     lineHeight: 21,
     color: Colour.defaultTextWhiteColour,
   },
-  toggle: { position: 'absolute', left: 20, bottom: TEXT_BOTTOM, height: TOGGLE_HEIGHT, justifyContent: 'center' },
+  toggle: { position: 'absolute', left: 20, bottom: TOGGLE_BOTTOM, minHeight: TOUCH, justifyContent: 'center' },
   toggleText: {
     fontFamily: PlayfairFonts.PlayfairDisplayBold,
     fontSize: 15,
     color: Colour.defaultTextWhiteColour,
     textDecorationLine: 'underline',
   },
-  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 8, marginBottom: 8 },
-  dot: { height: 8, borderRadius: 5, backgroundColor: 'black', marginHorizontal: 8 },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  // 24 wide at most, so a 44 wide target keeps the dots 20 apart, as their margins did.
+  dotTarget: { minWidth: TOUCH, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
+  dot: { height: 8, borderRadius: 5, backgroundColor: 'black' },
 });
