@@ -4,7 +4,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { http } from 'msw';
 import type { ComponentType } from 'react';
-import { ActivityIndicator, Alert } from 'react-native';
+import { ActivityIndicator, Alert, RefreshControl } from 'react-native';
 
 import { GlobalLoader } from '../../app/components/GlobalLoader';
 import type { AnyRouteName, TabParamList } from '../../app/routes';
@@ -24,6 +24,17 @@ export type Endpoint = {
   sample: unknown;
   /** The call carries the bearer token (all but a few do). */
   auth?: boolean;
+  /** Always answered with a success holding `sample`: the call only sets the scene for the others. */
+  fixed?: boolean;
+  /** Sent by the case's `act` (a tap), not on show: these are the answers that arrive after leaving. */
+  onAct?: boolean;
+  /** More that the request's parsed JSON body must hold, whatever the answers before it were. */
+  body?: (body: unknown) => void;
+};
+
+export type ActContext = {
+  /** How many requests `path` has had so far. */
+  calls: (path: string) => number;
 };
 
 export type ScreenCase = {
@@ -33,8 +44,11 @@ export type ScreenCase = {
   tab?: keyof TabParamList;
   store?: Record<string, string>;
   endpoints: Endpoint[];
-  /** Something to do once the screen has loaded, such as a tap that sends a request. */
-  act?: () => Promise<void>;
+  /**
+   * Something to do once the screen has loaded, such as a tap that sends a request. It starts
+   * the calls and returns without waiting for their answers.
+   */
+  act?: (context: ActContext) => Promise<void>;
 };
 
 type Seen = { method: string; path: string; headers: Headers; text: string };
@@ -43,25 +57,47 @@ const rejections: unknown[] = [];
 process.on('unhandledRejection', (reason) => rejections.push(reason));
 
 function loaders() {
-  return [...screen.UNSAFE_queryAllByType(GlobalLoader), ...screen.UNSAFE_queryAllByType(ActivityIndicator)];
+  return [
+    ...screen.UNSAFE_queryAllByType(GlobalLoader),
+    ...screen.UNSAFE_queryAllByType(ActivityIndicator),
+    // A pull-to-refresh that never ends spins for ever as well.
+    ...screen.UNSAFE_queryAllByType(RefreshControl).filter((control) => control.props.refreshing === true),
+  ];
 }
 
-function handlers(endpoints: Endpoint[], answers: Answer[][], seen: Seen[], gate?: Promise<void>) {
+/** Requests seen, those being answered, and those of them held back until the user has left. */
+type Flight = { seen: Seen[]; open: number; held: number };
+
+function handlers(endpoints: Endpoint[], answers: Answer[][], flight: Flight, gate?: (e: Endpoint) => Promise<void>) {
   return endpoints.map((endpoint, index) => {
     let calls = 0;
     const url = `${apiBaseUrl()}${endpoint.path}`;
     const reply = async ({ request }: { request: Request }) => {
-      seen.push({
-        method: request.method,
-        path: endpoint.path,
-        headers: request.headers,
-        text: await request.clone().text(),
-      });
-      const list = answers[index]!;
-      const answer = list[Math.min(calls, list.length - 1)]!;
-      calls += 1;
-      if (gate) await gate;
-      return respond(answer);
+      flight.open += 1;
+      try {
+        flight.seen.push({
+          method: request.method,
+          path: endpoint.path,
+          headers: request.headers,
+          text: await request.clone().text(),
+        });
+        if (endpoint.fixed)
+          return respond({
+            kind: 'json',
+            status: 200,
+            body: { statuscode: 200, message: 'Success', data: endpoint.sample },
+          });
+        const list = answers[index]!;
+        const answer = list[Math.min(calls, list.length - 1)]!;
+        calls += 1;
+        if (gate) {
+          flight.held += 1;
+          await gate(endpoint).finally(() => (flight.held -= 1));
+        }
+        return respond(answer);
+      } finally {
+        flight.open -= 1;
+      }
     };
     return endpoint.method === 'GET' ? http.get(url, reply) : http.post(url, reply);
   });
@@ -78,6 +114,22 @@ function checkRequest(request: Seen, endpoint: Endpoint) {
     expect(request.headers.get('content-type')).toBe('application/json');
     const body: unknown = JSON.parse(request.text);
     expect(typeof body === 'object' && body !== null && !Array.isArray(body)).toBe(true);
+    endpoint.body?.(body);
+  } else {
+    endpoint.body?.(undefined);
+  }
+}
+
+const pause = (ms: number) => act(async () => new Promise((done) => setTimeout(done, ms)));
+
+/** Until no request is waiting for its answer and none has started for a few turns: chains of calls end. */
+async function quiet(flight: Flight) {
+  let count = -1;
+  let still = 0;
+  for (let turn = 0; turn < 200 && still < 3; turn += 1) {
+    await pause(10);
+    still = flight.open === flight.held && flight.seen.length === count ? still + 1 : 0;
+    count = flight.seen.length;
   }
 }
 
@@ -85,31 +137,46 @@ async function runOnce(testCase: ScreenCase, answers: Answer[][], late: boolean)
   await AsyncStorage.clear();
   require('expo-secure-store').__items.clear();
   rejections.length = 0;
-  const seen: Seen[] = [];
+  const flight: Flight = { seen: [], open: 0, held: 0 };
+  // A screen that calls on a tap is left once the tap's calls are out; the others at once.
+  const tapDriven = testCase.endpoints.some((endpoint) => endpoint.onAct);
   const gate = late ? deferred() : undefined;
-  server.use(...handlers(testCase.endpoints, answers, seen, gate?.promise));
+  const held = gate && ((endpoint: Endpoint) => (!tapDriven || endpoint.onAct ? gate.promise : Promise.resolve()));
+  server.use(...handlers(testCase.endpoints, answers, flight, held));
+  const context: ActContext = { calls: (path) => flight.seen.filter((request) => request.path === path).length };
   const rendered = await renderInApp({
     routes: testCase.routes,
     screens: testCase.screens,
     tab: testCase.tab,
     store: { accessToken: FUZZ_TOKEN, ...testCase.store },
   });
+  let mounted = true;
+  const leave = async () => {
+    // The user leaves before the answers; they still arrive.
+    rendered.unmount();
+    mounted = false;
+    gate!.resolve();
+    await quiet(flight);
+  };
   try {
-    if (late) {
-      // The user leaves before anything is answered; the answers still arrive.
-      rendered.unmount();
-      gate!.resolve();
-      await act(async () => new Promise((done) => setTimeout(done, 30)));
+    if (late && !tapDriven) {
+      await leave();
     } else {
       await waitFor(() => expect(loaders()).toHaveLength(0), { timeout: 5000 });
-      if (testCase.act) await testCase.act();
-      await act(async () => new Promise((done) => setTimeout(done, 30)));
-      expect(loaders()).toHaveLength(0);
+      await quiet(flight);
+      if (testCase.act) await testCase.act(context);
+      if (late) {
+        await leave();
+      } else {
+        await quiet(flight);
+        expect(loaders()).toHaveLength(0);
+        expect(screen.toJSON()).not.toBeNull();
+      }
     }
-    for (const request of seen) checkRequest(request, testCase.endpoints.find((e) => e.path === request.path)!);
+    for (const request of flight.seen) checkRequest(request, testCase.endpoints.find((e) => e.path === request.path)!);
     expect(rejections).toEqual([]);
   } finally {
-    if (!late) rendered.unmount();
+    if (mounted) rendered.unmount();
     server.resetHandlers();
   }
 }

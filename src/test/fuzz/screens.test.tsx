@@ -7,21 +7,12 @@ import Reference from '../../screens/catalogue/Reference';
 import SubjectWiseExam from '../../screens/catalogue/SubjectWiseExam';
 import SubjectWiseExamComponents from '../../screens/catalogue/SubjectWiseExamComponents';
 import TestCards from '../../screens/catalogue/TestCards';
-import { type Endpoint, fuzzScreen, type ScreenCase } from './checkScreen';
+import type { ScreenCase } from './checkScreen';
+import { fuzzEach, me } from './cases';
 
 // Every screen against every shape of answer from each endpoint it calls. Seeded: a failure names
 // its seed and path, and the answer it found is kept as a regular test beside the screen.
 
-const SEED = 20261224;
-const RUNS = Number(process.env.FUZZ_RUNS ?? 20);
-
-const me: Endpoint = {
-  method: 'GET',
-  path: '/api/v1/auth/user/me',
-  sample: {
-    currentUser: { id: 'u1', name: 'Asha', email: 'asha@example.com', profile_image: 'http://localhost/p.png' },
-  },
-};
 const TITLE = { selectedTitle: 'IBPS PO' };
 const material = (kind: string) => ({
   material: { [kind]: [{ _id: 'm1', title: 'Notes', content: 'http://localhost/a.pdf' }] },
@@ -130,8 +121,4 @@ const cases: ScreenCase[] = [
   ),
 ];
 
-describe.each(cases)('$name', (testCase) => {
-  test('stays usable, stops loading and sends well-formed requests whatever the backend answers', async () => {
-    await fuzzScreen(testCase, { numRuns: RUNS, seed: SEED });
-  }, 120_000);
-});
+fuzzEach(cases);

@@ -1,0 +1,23 @@
+import { fuzzScreen, type Endpoint, type ScreenCase } from './checkScreen';
+
+// What every fuzz file shares: the seed, the number of runs and the current-user call.
+
+export const SEED = 20261224;
+export const RUNS = Number(process.env.FUZZ_RUNS ?? 20);
+
+export const me: Endpoint = {
+  method: 'GET',
+  path: '/api/v1/auth/user/me',
+  sample: {
+    currentUser: { id: 'u1', name: 'Asha', email: 'asha@example.com', profile_image: 'http://localhost/p.png' },
+  },
+};
+
+/** One test per case, each seeded: a failure names its seed and path, and its answer becomes a regular test. */
+export function fuzzEach(cases: ScreenCase[]) {
+  describe.each(cases)('$name', (testCase) => {
+    test('stays usable, stops loading and sends well-formed requests whatever the backend answers', async () => {
+      await fuzzScreen(testCase, { numRuns: RUNS, seed: SEED });
+    }, 120_000);
+  });
+}
