@@ -31,23 +31,25 @@ export const Question = memo(function Question({ question, selectedOption, onOpt
       <View style={styles.text} testID="question-text">
         <HtmlView html={cleanQuestionText(question.question_text)} contentWidth={width} baseStyle={QUESTION_STYLE} />
       </View>
-      {question.options.map((option, position) => {
-        const chosen = selectedOption === position;
-        const label = `${position + 1}. ${option}`;
-        return (
-          <Pressable
-            // Options may repeat within a question; their position tells them apart.
-            key={position}
-            accessibilityRole="radio"
-            accessibilityLabel={label}
-            aria-checked={chosen}
-            onPress={() => onOptionSelect(question.question_text, position)}
-            style={[styles.option, chosen && styles.chosen]}
-          >
-            <Text style={styles.optionText}>{label}</Text>
-          </Pressable>
-        );
-      })}
+      <View role="radiogroup" accessibilityLabel="Options">
+        {question.options.map((option, position) => {
+          const chosen = selectedOption === position;
+          const label = `${position + 1}. ${option}`;
+          return (
+            <Pressable
+              // Options may repeat within a question; their position tells them apart.
+              key={position}
+              accessibilityRole="radio"
+              accessibilityLabel={label}
+              aria-checked={chosen}
+              onPress={() => onOptionSelect(question.question_text, position)}
+              style={[styles.option, chosen && styles.chosen]}
+            >
+              <Text style={styles.optionText}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 });
@@ -64,6 +66,8 @@ const QUESTION_STYLE = {
 const styles = StyleSheet.create({
   text: { marginBottom: 16 },
   option: {
+    minHeight: 44,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: Colour.defaultBorderColor,
     borderRadius: 10,

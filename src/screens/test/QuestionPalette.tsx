@@ -1,9 +1,15 @@
 import { memo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { windowPositions, type PaletteWindow } from './paletteWindow';
 import { CHOSEN_TINT } from './Question';
+
+// A button may not carry aria-selected in a browser; there the current number is aria-current.
+const currentMark = (isCurrent: boolean) =>
+  Platform.OS === 'web'
+    ? { 'aria-current': isCurrent ? ('true' as const) : undefined }
+    : { 'aria-selected': isCurrent };
 
 type Props = {
   count: number;
@@ -25,23 +31,33 @@ export const QuestionPalette = memo(function QuestionPalette({
 }: Props) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Previous questions" onPress={onLeftArrowPress}>
-        <Image source={require('../../../assets/icons/left.png')} style={styles.arrow} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Previous questions"
+        onPress={onLeftArrowPress}
+        style={styles.arrowButton}
+      >
+        <Image source={require('../../../assets/icons/left.png')} style={styles.arrow} aria-hidden />
       </Pressable>
       {windowPositions(window, count).map((position) => (
         <Pressable
           key={position}
           accessibilityRole="button"
           accessibilityLabel={`Question ${position + 1}`}
-          aria-selected={position === current}
+          {...currentMark(position === current)}
           onPress={() => onQuestionPress(position)}
           style={[styles.number, position === current && styles.current]}
         >
           <Text style={styles.numberText}>{position + 1}</Text>
         </Pressable>
       ))}
-      <Pressable accessibilityRole="button" accessibilityLabel="Next questions" onPress={onRightArrowPress}>
-        <Image source={require('../../../assets/icons/right.png')} style={styles.arrow} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Next questions"
+        onPress={onRightArrowPress}
+        style={styles.arrowButton}
+      >
+        <Image source={require('../../../assets/icons/right.png')} style={styles.arrow} aria-hidden />
       </Pressable>
     </ScrollView>
   );
@@ -49,11 +65,14 @@ export const QuestionPalette = memo(function QuestionPalette({
 
 const styles = StyleSheet.create({
   strip: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, flexGrow: 1, justifyContent: 'center' },
+  arrowButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   arrow: { width: 32, height: 32, resizeMode: 'contain' },
+  // At least a finger's width, and free to grow with the phone's text size.
   number: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: 4,
+    borderRadius: 22,
     borderWidth: 1,
     borderColor: Colour.defaultBorderColor,
     alignItems: 'center',

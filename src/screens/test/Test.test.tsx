@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { watchAlerts } from '../../test/alerts';
 import { answer, onGet, onPost } from '../../test/http';
 import { renderInApp, topRoute } from '../../test/render';
 import { answerCurrentUser, deferred, watchConsole } from '../catalogue/testKit';
+import { headings, targetFaults, textOf, unscaledTexts } from './a11yKit';
 import { cleanQuestionText } from './Question';
 import Test from './Test';
 
@@ -86,7 +88,7 @@ function holdSubmissions() {
   return { seen, release: () => gate.resolve() };
 }
 
-const timeRow = () => screen.getByText(/^Remaining Time:/);
+const timeRow = () => screen.getByRole('timer');
 const shownNumbers = () =>
   screen
     .queryAllByLabelText(/^Question \d+$/)
@@ -119,7 +121,7 @@ describe('loading and drawing', () => {
     expect(within(screen.getByTestId('question-text')).getByText('500')).toBeTruthy();
     expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel)).toEqual(['1. 5%', '2. 6%']);
     expect(shownNumbers()).toEqual(['1']);
-    expect(screen.getByTestId('image-header-picture').props.source).toEqual(
+    expect(screen.getByTestId('image-header-picture', { includeHiddenElements: true }).props.source).toEqual(
       require('../../../assets/icons/testHeaderImage.png'),
     );
   });
@@ -404,5 +406,71 @@ describe('the expiry rule', () => {
     await tick(6000);
     expect(submits).toHaveLength(1);
     expect(alerts.texts()).toEqual([]);
+  });
+});
+
+describe('for screen readers and large text', () => {
+  test('one heading: the exam name, which is not shown', async () => {
+    await open();
+    expect(headings()).toEqual(['M']);
+  });
+
+  test('the clock is a silent timer; the spoken time changes at whole minutes and every 10 s of the last minute', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    await open({ data: { duration: 125, questions: twelve } });
+    const spoken = () => textOf(screen.getByTestId('time-announcement'));
+    const heard = [spoken()];
+    // To 0:01; the tick after it hands the test in.
+    for (let second = 0; second < 124; second += 1) {
+      await tick(1000);
+      if (spoken() !== heard.at(-1)) heard.push(spoken());
+    }
+    const milestones = [
+      '3 minutes',
+      '2 minutes',
+      '1 minute',
+      '50 seconds',
+      '40 seconds',
+      '30 seconds',
+      '20 seconds',
+      '10 seconds',
+    ];
+    expect(heard).toEqual(milestones.map((m) => `${m} remaining`));
+    expect(announce.mock.calls.map(([text]) => text)).toEqual(milestones.map((m) => `${m} remaining`));
+    expect(screen.getByTestId('time-announcement').props['aria-live']).toBe('polite');
+    expect(timeRow().props['aria-live']).toBeUndefined();
+  });
+
+  test('every control of the screen and of its dialog is at least 44 points and grows with the text', async () => {
+    await open({ data: { duration: 600, questions: twelve } });
+    press('Question 5');
+    press('Next');
+    for (let i = 0; i < 7; i += 1) press('Next');
+    const shared = ['Home', 'Profile'];
+    const controls = [
+      ...screen.getAllByRole('button').filter((button) => !shared.includes(button.props.accessibilityLabel)),
+      ...screen.getAllByRole('radio'),
+    ];
+    expect(controls.map((control) => control.props.accessibilityLabel)).toEqual(
+      expect.arrayContaining(['Cancel', 'Submit']),
+    );
+    expect(controls.length).toBeGreaterThan(10);
+    expect(controls.flatMap(targetFaults)).toEqual([]);
+    expect(unscaledTexts(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  test("decorative pictures are hidden; the current number and the first question's Previous carry their state", async () => {
+    await open();
+    const pictures = ['Previous', 'Next', 'Previous questions', 'Next questions'].flatMap((name) =>
+      screen.getByRole('button', { name }).findAll((node) => node.type === 'Image'),
+    );
+    expect(pictures).toHaveLength(4);
+    expect(pictures.filter((picture) => picture.props['aria-hidden'] !== true)).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Previous' })).toBeDisabled();
+    press('Next');
+    expect(screen.getByRole('button', { name: 'Previous' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Question 2', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Question 1', selected: false })).toBeTruthy();
   });
 });

@@ -8,12 +8,15 @@ import { ImageHeader } from '../../app/components/ImageHeader';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import type { AppStackScreenProps, ExamId } from '../../app/routes';
 import { firstTestOnboardExamId } from '../../app/screenHooks';
-import { formatRemaining, useCountdown } from './countdown';
+import { useCountdown } from './countdown';
 import { durationOf, type QuestionRecord, questionsOf, requestExam } from './exam';
 import { FIRST_WINDOW, type PaletteWindow, windowLeft, windowRight } from './paletteWindow';
 import { Question } from './Question';
 import { QuestionPalette } from './QuestionPalette';
 import SubmitModal from './SubmitModal';
+import { mainRegion } from './landmark';
+import { TimeRow } from './TimeRow';
+import { VisuallyHidden } from './VisuallyHidden';
 import { chosenFor, type SelectedOptions, submitTest } from './submission';
 
 function examIdOf(value: unknown): ExamId | null {
@@ -23,6 +26,7 @@ function examIdOf(value: unknown): ExamId | null {
 /** The timed test: one question at a time, a palette of numbers and the countdown. */
 export default function Test({ navigation, route }: AppStackScreenProps<'Test'>) {
   const selectedSubject = route.params?.selectedSubject;
+  const examName = route.params?.examName;
   const [questions, setQuestions] = useState<QuestionRecord[]>([]);
   const [examId, setExamId] = useState<ExamId | null>(null);
   const [current, setCurrent] = useState(0);
@@ -104,53 +108,54 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
   };
 
   const question = questions[current];
-  const time = formatRemaining(remaining);
+  const first = current === 0;
 
   return (
     <View style={styles.screen} testID="test-screen">
       <GlobalHeader navigation={navigation} />
       <ImageHeader imageSource={require('../../../assets/icons/testHeaderImage.png')} />
-      <View style={styles.timeRow}>
-        <Text style={styles.timeLabel}>
-          Remaining Time: {time === null ? 'Loading countdown...' : <Text style={styles.time}>{time}</Text>}
-        </Text>
-      </View>
-      <View style={styles.palette}>
-        <QuestionPalette
-          count={count}
-          window={paletteWindow}
-          current={current}
-          onQuestionPress={handleQuestionPress}
-          onLeftArrowPress={handleLeftArrowPress}
-          onRightArrowPress={handleRightArrowPress}
-        />
-      </View>
-      <View style={styles.area}>
-        {question ? (
-          <ScrollView contentContainerStyle={styles.areaContent} showsVerticalScrollIndicator={false}>
-            <Question
-              question={question}
-              selectedOption={chosenFor(selectedOptions, question.question_text)}
-              onOptionSelect={handleOptionSelect}
-            />
-          </ScrollView>
-        ) : null}
-      </View>
-      <View style={styles.bottom}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Previous"
-          disabled={current === 0}
-          onPress={handlePrevious}
-          style={[styles.move, current === 0 && styles.disabled]}
-        >
-          <Image source={require('../../../assets/icons/previous.png')} style={styles.moveIcon} />
-          <Text style={styles.moveText}>Previous</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Next" onPress={handleNext} style={styles.move}>
-          <Text style={styles.moveText}>Next</Text>
-          <Image source={require('../../../assets/icons/next.png')} style={styles.moveIcon} />
-        </Pressable>
+      <View style={styles.main} {...mainRegion}>
+        {/* The exam's name is not shown here; readers still get a heading to land on. */}
+        <VisuallyHidden accessibilityRole="header">{examName || 'Test'}</VisuallyHidden>
+        <TimeRow remaining={remaining} />
+        <View style={styles.palette}>
+          <QuestionPalette
+            count={count}
+            window={paletteWindow}
+            current={current}
+            onQuestionPress={handleQuestionPress}
+            onLeftArrowPress={handleLeftArrowPress}
+            onRightArrowPress={handleRightArrowPress}
+          />
+        </View>
+        <View style={styles.area}>
+          {question ? (
+            <ScrollView contentContainerStyle={styles.areaContent} showsVerticalScrollIndicator={false}>
+              <Question
+                question={question}
+                selectedOption={chosenFor(selectedOptions, question.question_text)}
+                onOptionSelect={handleOptionSelect}
+              />
+            </ScrollView>
+          ) : null}
+        </View>
+        <View style={styles.bottom}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Previous"
+            disabled={first}
+            aria-disabled={first}
+            onPress={handlePrevious}
+            style={[styles.move, first && styles.disabled]}
+          >
+            <Image source={require('../../../assets/icons/previous.png')} style={styles.moveIcon} aria-hidden />
+            <Text style={styles.moveText}>Previous</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel="Next" onPress={handleNext} style={styles.move}>
+            <Text style={styles.moveText}>Next</Text>
+            <Image source={require('../../../assets/icons/next.png')} style={styles.moveIcon} aria-hidden />
+          </Pressable>
+        </View>
       </View>
       <SubmitModal
         modalVisible={modalVisible}
@@ -167,9 +172,7 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colour.defaultBackgroundColour },
-  timeRow: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, alignItems: 'center' },
-  timeLabel: { fontFamily: PlayfairFonts.PlayfairDisplayMedium, fontSize: 16, color: Colour.defaultTextColour },
-  time: { fontFamily: PlayfairFonts.PlayfairDisplayBold },
+  main: { flex: 1 },
   palette: { flexGrow: 0 },
   area: { flex: 1 },
   areaContent: { padding: 16 },
@@ -179,7 +182,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  move: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 6 },
+  move: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 6, minWidth: 44, minHeight: 44 },
   disabled: { opacity: 0.4 },
   moveIcon: { width: 32, height: 32, resizeMode: 'contain' },
   moveText: { fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, fontSize: 16, color: Colour.defaultTextColour },

@@ -48,7 +48,7 @@ test('loader first, then the summary, the wish, the five instructions and the bu
   }
   expect(screen.getAllByText('✔')).toHaveLength(5);
   expect(screen.getByLabelText('Home')).toBeTruthy();
-  expect(screen.getByTestId('image-header-picture').props.source).toEqual(
+  expect(screen.getByTestId('image-header-picture', { includeHiddenElements: true }).props.source).toEqual(
     require('../../../assets/icons/instructionHeaderImage.png'),
   );
   expect(screen.getByText(getCurrentDate())).toBeTruthy();

@@ -1,0 +1,50 @@
+import { memo, useEffect } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { Colour, PlayfairFonts } from '../../app/components/theme';
+import { formatRemaining } from './countdown';
+import { VisuallyHidden } from './VisuallyHidden';
+
+const plural = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'}`;
+
+/**
+ * What the screen reader is told of the remaining time: the whole minutes, rounded up so the text
+ * changes only as a minute completes, and in the last minute every ten seconds. Null while the
+ * clock is not running.
+ */
+export function spokenRemaining(seconds: number): string | null {
+  if (!(seconds > 0)) return null;
+  if (seconds > 50) return `${plural(Math.ceil(seconds / 60), 'minute')} remaining`;
+  return `${plural(Math.ceil(seconds / 10) * 10, 'second')} remaining`;
+}
+
+/**
+ * "Remaining Time:" and the clock. The clock itself is a timer region, which readers never
+ * announce on their own; a hidden live text beside it speaks only when `spokenRemaining` changes.
+ */
+export const TimeRow = memo(function TimeRow({ remaining }: { remaining: number }) {
+  const time = formatRemaining(remaining);
+  const spoken = spokenRemaining(remaining);
+
+  // iOS has no live regions: the same milestones are announced outright.
+  useEffect(() => {
+    if (Platform.OS === 'ios' && spoken !== null) AccessibilityInfo.announceForAccessibility(spoken);
+  }, [spoken]);
+
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label} role="timer">
+        Remaining Time: {time === null ? 'Loading countdown...' : <Text style={styles.time}>{time}</Text>}
+      </Text>
+      <VisuallyHidden aria-live="polite" accessibilityLiveRegion="polite" testID="time-announcement">
+        {spoken ?? ''}
+      </VisuallyHidden>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, alignItems: 'center' },
+  label: { fontFamily: PlayfairFonts.PlayfairDisplayMedium, fontSize: 16, color: Colour.defaultTextColour },
+  time: { fontFamily: PlayfairFonts.PlayfairDisplayBold },
+});
