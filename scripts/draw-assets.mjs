@@ -763,19 +763,15 @@ function splashLayers() {
   render('animations/splash-mark.png', svg(100, 100, markShapes({ spark: false })), 600);
   render('animations/splash-spark.png', svg(20, 20, sparkle(10, 10, 10, C.gold)), 120);
   // A soft purple glow behind the logo, upscaled freely on screen.
+  const glowStops = [
+    [0, '#A33BD0', 0.85],
+    [0.35, '#6E1A8A', 0.55],
+    [0.7, C.brand, 0.18],
+    [1, C.brand, 0],
+  ];
   render(
     'animations/splash-glow.png',
-    svg(
-      100,
-      100,
-      `<circle cx="50" cy="50" r="50" fill="url(#g)"/>`,
-      radial('g', [
-        [0, '#A33BD0', 0.85],
-        [0.35, '#6E1A8A', 0.55],
-        [0.7, C.brand, 0.18],
-        [1, C.brand, 0],
-      ]),
-    ),
+    svg(100, 100, `<circle cx="50" cy="50" r="50" fill="url(#g)"/>`, radial('g', glowStops)),
     192,
   );
   // A diagonal light streak swept across the tile.
@@ -815,6 +811,33 @@ function splashLayers() {
     stars += sparkle(round(20 + rand() * 600), round(20 + rand() * 600), round(3 + rand() * 3), '#F3E2FA', 0.7);
   }
   render('animations/splash-stars.png', svg(640, 640, stars), 1280);
+  bootSplash(stars, glowStops);
+}
+
+/**
+ * The web page's first paint: the splash's stars and glow as inline SVG in public/index.html, drawn
+ * before any script or picture arrives, at the first frame of the splash's own layers (stars at half
+ * strength, glow at 0.95). SplashAnimation takes the element over when it mounts.
+ */
+function bootSplash(stars, glowStops) {
+  const page = join(ROOT, 'public/index.html');
+  const start = '<!-- boot splash: scripts/draw-assets.mjs -->';
+  const end = '<!-- end of boot splash -->';
+  const html = readFileSync(page, 'utf8');
+  const from = html.indexOf(start);
+  const to = html.indexOf(end);
+  if (from < 0 || to < from) throw new Error(`public/index.html has no ${start} … ${end} section`);
+  const layer = (cls, w, body, defs = '') =>
+    `<svg class="${cls}" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${w}" aria-hidden="true">` +
+    (defs ? `<defs>${defs}</defs>` : '') +
+    body +
+    '</svg>';
+  const fragment =
+    '<div id="boot-splash"><div class="boot-board">' +
+    layer('boot-stars', 640, stars) +
+    layer('boot-glow', 100, '<circle cx="50" cy="50" r="50" fill="url(#boot-glow)"/>', radial('boot-glow', glowStops)) +
+    '</div></div>';
+  writeFileSync(page, `${html.slice(0, from)}${start}\n    ${fragment}\n    ${html.slice(to)}`);
 }
 
 function loaderLayers() {

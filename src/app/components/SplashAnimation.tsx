@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Animated,
@@ -37,6 +37,16 @@ const shineImage = require('../../../assets/animations/splash-shine.png');
 const starsImage = require('../../../assets/animations/splash-stars.png');
 
 type Phase = Pick<Animated.Value, 'interpolate'>;
+
+/**
+ * In browsers the page draws the stars and the glow itself before any script has run
+ * (public/index.html, made by scripts/draw-assets.mjs); while that drawing is still there the splash
+ * takes it over instead of fetching and drawing its own two pictures.
+ */
+function findBootBackdrop(): HTMLElement | null {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
+  return document.getElementById('boot-splash');
+}
 
 // react-native-web has no useAnimatedValue; a state initialiser keeps one value per mount.
 function useValue(): Animated.Value {
@@ -80,6 +90,18 @@ export function SplashAnimation() {
   const dots = useValue();
   // The wordmark is the splash's only text: it alone waits for its face, the scene does not.
   const wordmarkReady = useFontReady(PlayfairFonts.PlayfairDisplayBold);
+  const [backdrop] = useState(findBootBackdrop);
+  const backdropHost = useRef<View>(null);
+
+  // Moved in before the first paint of the splash, so the page's drawing never blinks; it twinkles
+  // and breathes by CSS (the same phases as the pictures' loops) and leaves with the splash.
+  useLayoutEffect(() => {
+    const host = backdropHost.current as unknown as HTMLElement | null;
+    if (!backdrop || !host) return;
+    host.appendChild(backdrop);
+    backdrop.classList.add('boot-live');
+    return () => backdrop.remove();
+  }, [backdrop]);
 
   useEffect(() => {
     const intro = Animated.parallel([
@@ -111,6 +133,7 @@ export function SplashAnimation() {
         [glowIn, tileIn, markIn, sparkIn, wordIn, dotsIn].forEach((v) => v.setValue(1));
         [shine, pulse, breathe, twinkle].forEach((v) => v.setValue(0));
         dots.setValue(0.5);
+        backdrop?.classList.remove('boot-live');
       })
       .catch(() => undefined);
 
@@ -119,7 +142,7 @@ export function SplashAnimation() {
       intro.stop();
       loops.forEach((loop) => loop.stop());
     };
-  }, [glowIn, tileIn, markIn, sparkIn, wordIn, dotsIn, shine, pulse, breathe, twinkle, dots]);
+  }, [glowIn, tileIn, markIn, sparkIn, wordIn, dotsIn, shine, pulse, breathe, twinkle, dots, backdrop]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width: w, height: h } = e.nativeEvent.layout;
@@ -144,24 +167,34 @@ export function SplashAnimation() {
 
   return (
     <View style={styles.root} onLayout={onLayout} testID="splash-animation">
+      {backdrop ? <View ref={backdropHost} style={styles.backdrop} /> : null}
       <View style={[styles.artboard, { transform: [{ scale }] }]}>
-        <Animated.Image
-          source={starsImage}
-          style={[
-            styles.stars,
-            { opacity: Animated.multiply(glowIn, twinkle.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] })) },
-          ]}
-        />
-        <Animated.Image
-          source={glowImage}
-          style={[
-            styles.glow,
-            {
-              opacity: glowIn,
-              transform: [{ scale: breathe.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1.08] }) }],
-            },
-          ]}
-        />
+        {backdrop ? null : (
+          <>
+            <Animated.Image
+              source={starsImage}
+              style={[
+                styles.stars,
+                {
+                  opacity: Animated.multiply(
+                    glowIn,
+                    twinkle.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] }),
+                  ),
+                },
+              ]}
+            />
+            <Animated.Image
+              source={glowImage}
+              style={[
+                styles.glow,
+                {
+                  opacity: glowIn,
+                  transform: [{ scale: breathe.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1.08] }) }],
+                },
+              ]}
+            />
+          </>
+        )}
         <Animated.View style={[styles.ring, ring(pulse)]} />
         <Animated.View style={[styles.ring, ring(Animated.modulo(Animated.add(pulse, 0.5), 1))]} />
 
@@ -270,6 +303,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'black',
   },
+  backdrop: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
   artboard: { width: ART_W, height: ART_H },
   stars: { position: 'absolute', left: 0, top: 0, width: ART_W, height: ART_H },
   glow: aroundLogo(GLOW),
