@@ -5,7 +5,7 @@ import { watchAlerts } from '../../test/alerts';
 import { answer, onGet, onPost } from '../../test/http';
 import { renderInApp, topRoute } from '../../test/render';
 import { answerCurrentUser, deferred, watchConsole } from '../catalogue/testKit';
-import { headings, targetFaults, textOf, unscaledTexts } from './a11yKit';
+import { headings, hostName, targetFaults, textOf, unscaledTexts } from './a11yKit';
 import { cleanQuestionText } from './Question';
 import Test from './Test';
 
@@ -463,7 +463,7 @@ describe('for screen readers and large text', () => {
   test("decorative pictures are hidden; the current number and the first question's Previous carry their state", async () => {
     await open();
     const pictures = ['Previous', 'Next', 'Previous questions', 'Next questions'].flatMap((name) =>
-      screen.getByRole('button', { name }).findAll((node) => node.type === 'Image'),
+      screen.getByRole('button', { name }).findAll((node) => hostName(node) === 'Image'),
     );
     expect(pictures).toHaveLength(4);
     expect(pictures.filter((picture) => picture.props['aria-hidden'] !== true)).toEqual([]);

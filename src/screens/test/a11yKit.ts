@@ -34,10 +34,14 @@ export function targetFaults(control: ReactTestInstance): string[] {
   return faults;
 }
 
+/** The host component's name, or null for a composite one. */
+export const hostName = (node: ReactTestInstance): string | null =>
+  typeof node.type === 'string' ? (node.type as string) : null;
+
 /** Texts within `root` that refuse the phone's font scale. */
 export function unscaledTexts(root: ReactTestInstance): string[] {
   return root
-    .findAll((node) => node.type === 'Text' || node.type === 'RCTText')
+    .findAll((node) => hostName(node) === 'Text' || hostName(node) === 'RCTText')
     .filter((node) => node.props.allowFontScaling === false || node.props.maxFontSizeMultiplier !== undefined)
     .map((node) => textOf(node));
 }
