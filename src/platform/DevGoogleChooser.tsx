@@ -76,7 +76,8 @@ export function DevGoogleChooserHost() {
           accessibilityLabel="Close the account chooser"
           onPress={() => finish(null)}
         />
-        <View style={styles.sheet} accessibilityLabel="Choose an account">
+        {/* The modal is the dialog; its heading names the sheet (a label here would sit on no role). */}
+        <View style={styles.sheet}>
           <Text style={styles.title} accessibilityRole="header">
             Choose an account
           </Text>
@@ -144,6 +145,14 @@ const styles = StyleSheet.create({
   accountText: { flex: 1 },
   name: { fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, fontSize: 16, color: Colour.defaultTextColour },
   email: { fontFamily: PlayfairFonts.PlayfairDisplayRegular, fontSize: 14, color: Colour.defaultPlaceholderTextColour },
-  cancel: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 8, marginTop: 8 },
+  cancel: {
+    alignSelf: 'flex-end',
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    marginTop: 8,
+  },
   cancelText: { fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, fontSize: 16, color: BRAND_PURPLE },
 });

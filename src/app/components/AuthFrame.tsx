@@ -15,24 +15,36 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { decorative, mainRegion, TOUCH_TARGET } from './a11y';
 import { BRAND_PURPLE, Colour, PlayfairFonts } from './theme';
 
 type Top =
-  /** A picture alone (logo, sign-up picture), hidden while a field is being edited. */
-  | { kind: 'picture'; source: ImageSourcePropType; hidden?: boolean; label: string }
+  /**
+   * A picture alone (logo, sign-up picture), hidden while a field is being edited. With a label it
+   * is a picture a screen reader names; without one it only decorates.
+   */
+  | { kind: 'picture'; source: ImageSourcePropType; hidden?: boolean; label?: string }
   /** A white title over a centred picture. */
   | { kind: 'title'; title: string; source: ImageSourcePropType };
 
 type FrameProps = { top: Top; busy?: boolean; children: React.ReactNode };
 
+function TopPicture({ source, label }: { source: ImageSourcePropType; label?: string }) {
+  // An Image's label alone sits on an element with no role in browsers, which screen readers pass by.
+  const named = label
+    ? ({ accessible: true, accessibilityRole: 'image', accessibilityLabel: label } as const)
+    : decorative;
+  return <Image source={source} style={styles.halfPicture} {...named} />;
+}
+
 /** The purple screen with a white card shared by the sign-in, registration and recovery screens. */
 export function AuthFrame({ top, busy = false, children }: FrameProps) {
   const body = (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} {...mainRegion}>
       {top.kind === 'picture' ? (
         top.hidden ? null : (
           <View style={styles.topPicture}>
-            <Image source={top.source} style={styles.halfPicture} accessibilityLabel={top.label} />
+            <TopPicture source={top.source} label={top.label} />
           </View>
         )
       ) : (
@@ -40,10 +52,10 @@ export function AuthFrame({ top, busy = false, children }: FrameProps) {
           <Text style={styles.title} accessibilityRole="header">
             {top.title}
           </Text>
-          <Image source={top.source} style={styles.titlePicture} />
+          <Image source={top.source} style={styles.titlePicture} {...decorative} />
         </View>
       )}
-      <View style={styles.card}>
+      <View style={styles.card} aria-busy={busy}>
         <ScrollView
           contentContainerStyle={styles.cardContent}
           keyboardShouldPersistTaps="handled"
@@ -67,13 +79,15 @@ export function AuthFrame({ top, busy = false, children }: FrameProps) {
 /** Covers the card while a request runs and takes every tap on it. */
 export function BusyOverlay() {
   return (
-    <View
-      style={styles.overlay}
-      testID="busy-overlay"
-      accessibilityLabel="Please wait"
-      onStartShouldSetResponder={() => true}
-    >
-      <ActivityIndicator size="large" color="white" />
+    <View style={styles.overlay} testID="busy-overlay" onStartShouldSetResponder={() => true}>
+      {/* Browsers draw the indicator as a progress bar, which must carry a name. */}
+      <ActivityIndicator
+        size="large"
+        color="white"
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Please wait"
+      />
     </View>
   );
 }
@@ -92,7 +106,9 @@ export const AuthInputRow = forwardRef<TextInput, InputRowProps>(function AuthIn
 ) {
   return (
     <View style={styles.inputRow}>
-      {icon ? <Image source={icon} style={[styles.inputIcon, !iconUntinted && { tintColor: BRAND_PURPLE }]} /> : null}
+      {icon ? (
+        <Image source={icon} style={[styles.inputIcon, !iconUntinted && { tintColor: BRAND_PURPLE }]} {...decorative} />
+      ) : null}
       <TextInput
         ref={ref}
         placeholderTextColor={Colour.defaultPlaceholderTextColour}
@@ -114,8 +130,8 @@ export function PrimaryButton({ label, onPress }: { label: string; onPress: () =
 
 export function AuthLink({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
-      <Text style={styles.link}>{label}</Text>
+    <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress} style={styles.link}>
+      <Text style={styles.linkText}>{label}</Text>
     </Pressable>
   );
 }
@@ -158,8 +174,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Heights are least heights: a large font scale grows the rows and buttons instead of cutting their text.
   inputRow: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: 'white',
@@ -174,13 +191,14 @@ const styles = StyleSheet.create({
   inputIcon: { width: 24, height: 24, marginRight: 12, resizeMode: 'contain' },
   input: {
     flex: 1,
-    height: '100%',
+    alignSelf: 'stretch',
     fontFamily: PlayfairFonts.PlayfairDisplaySemiBold,
     fontSize: 18,
     color: Colour.defaultTextColour,
   },
   primary: {
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 6,
     alignSelf: 'stretch',
     borderRadius: 16,
     backgroundColor: Colour.defaultButtonColour,
@@ -188,10 +206,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   primaryText: { color: Colour.defaultTextWhiteColour, fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 24 },
-  link: { color: BRAND_PURPLE, fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, fontSize: 18 },
+  link: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
+  linkText: { color: BRAND_PURPLE, fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, fontSize: 18 },
   codeBox: {
     width: 48,
-    height: 56,
+    minHeight: 56,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: 'gray',

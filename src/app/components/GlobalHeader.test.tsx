@@ -16,7 +16,7 @@ const user = (profile_image?: string) =>
   answer.ok({ currentUser: { id: 'u1', name: 'Asha', email: 'asha@example.com', profile_image } });
 
 function pictureSource() {
-  return screen.getByTestId('header-picture').props.source as unknown;
+  return screen.getByTestId('header-picture', { includeHiddenElements: true }).props.source as unknown;
 }
 
 describe('GlobalHeader', () => {

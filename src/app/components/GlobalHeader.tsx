@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { fetchUserData } from '../../api/user';
 import { openRoute } from '../openRoute';
 import { useScreenInView } from '../screenHooks';
+import { decorative, TOUCH_TARGET } from './a11y';
 
 type HeaderNavigation = Parameters<typeof openRoute>[0];
 
@@ -26,19 +27,22 @@ export function GlobalHeader({ navigation }: { navigation: HeaderNavigation }) {
         accessibilityRole="button"
         accessibilityLabel="Home"
         onPress={() => openRoute(navigation, 'DashboardStack')}
+        style={styles.button}
       >
-        <Image source={require('../../../assets/logo/logo.png')} style={styles.logo} />
+        <Image source={require('../../../assets/logo/logo.png')} style={styles.logo} {...decorative} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Profile"
         onPress={() => openRoute(navigation, 'ProfileStack')}
+        style={styles.button}
       >
         <Image
           testID="header-picture"
           // A picture that fails to load leaves the circle empty rather than falling back.
           source={record.profile_image ? { uri: record.profile_image } : require('../../../assets/icons/profile.png')}
           style={styles.picture}
+          {...decorative}
         />
       </Pressable>
     </View>
@@ -54,6 +58,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 12,
   },
+  // The profile picture is smaller than a fingertip: its button keeps the least target round it.
+  button: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 48, height: 48, resizeMode: 'contain' },
   picture: { width: 40, height: 40, borderRadius: 20 },
 });

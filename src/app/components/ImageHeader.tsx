@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Dimensions, Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
+import { decorative } from './a11y';
 import { LAVENDER } from './theme';
 
 // Taken once, when the app starts.
@@ -43,7 +44,7 @@ export function declaredSize(source: ImageSourcePropType): Size | null {
 export function ImageHeader({ imageSource }: { imageSource: ImageSourcePropType }) {
   const [height, setHeight] = useState(0);
   return (
-    <View style={styles.band} pointerEvents="none">
+    <View style={styles.band} pointerEvents="none" {...decorative}>
       <Image
         testID="image-header-picture"
         source={imageSource}

@@ -1,5 +1,6 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { decorative } from './a11y';
 import { Colour, PlayfairFonts } from './theme';
 
 type Props = {
@@ -8,22 +9,24 @@ type Props = {
   onPress: () => void;
   /** Extra content after the caption (a mark, a second line). */
   accessory?: React.ReactNode;
+  /** What a screen reader says for the tile, when the caption alone would leave out its mark. */
+  accessibilityLabel?: string;
   /** Caption on one line, cut with an ellipsis at this width. */
   captionMaxWidth?: number;
   testID?: string;
 };
 
 /** A bordered choice card: icon, caption, arrow; the whole card is one tap target. */
-export function MenuTile({ icon, caption, onPress, accessory, captionMaxWidth, testID }: Props) {
+export function MenuTile({ icon, caption, onPress, accessory, accessibilityLabel, captionMaxWidth, testID }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={caption}
+      accessibilityLabel={accessibilityLabel ?? caption}
       onPress={onPress}
       style={styles.tile}
       testID={testID}
     >
-      <Image source={icon} style={styles.icon} />
+      <Image source={icon} style={styles.icon} {...decorative} />
       <View style={styles.middle}>
         <Text
           style={[styles.caption, captionMaxWidth !== undefined && { maxWidth: captionMaxWidth }]}
@@ -34,7 +37,7 @@ export function MenuTile({ icon, caption, onPress, accessory, captionMaxWidth, t
         </Text>
         {accessory}
       </View>
-      <Image source={require('../../../assets/icons/ArrowRight.png')} style={styles.arrow} />
+      <Image source={require('../../../assets/icons/ArrowRight.png')} style={styles.arrow} {...decorative} />
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, TextInput, View } from 'react-native';
 
+import { decorative } from './a11y';
 import { Colour, PlayfairFonts } from './theme';
 
 type Props = {
@@ -14,7 +15,7 @@ export function SearchBar({ onSearch, value }: Props) {
   const [own, setOwn] = useState('');
   return (
     <View style={styles.row}>
-      <Image source={require('../../../assets/icons/search.png')} style={styles.icon} />
+      <Image source={require('../../../assets/icons/search.png')} style={styles.icon} {...decorative} />
       <TextInput
         accessibilityLabel="Search Exam"
         placeholder="Search Exam"
@@ -38,8 +39,9 @@ export function filterBySearch<T>(items: readonly T[], text: string, matchText: 
 }
 
 const styles = StyleSheet.create({
+  // A least height, so a large font scale grows the field instead of cutting its text.
   row: {
-    height: 48,
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
@@ -51,7 +53,7 @@ const styles = StyleSheet.create({
   icon: { width: 24, height: 24, marginRight: 8 },
   field: {
     flex: 1,
-    height: '100%',
+    alignSelf: 'stretch',
     fontFamily: PlayfairFonts.PlayfairDisplayRegular,
     fontSize: 16,
     color: Colour.defaultTextColour,

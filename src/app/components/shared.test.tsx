@@ -70,7 +70,7 @@ describe('ImageHeader', () => {
     ['a browser', { target: { naturalWidth: 800, naturalHeight: 400 } }],
   ])('sizes the picture to the window width once loaded on %s', (_label, nativeEvent) => {
     render(<ImageHeader imageSource={require('../../../assets/icons/testHeaderImage.png')} />);
-    const picture = screen.getByTestId('image-header-picture');
+    const picture = screen.getByTestId('image-header-picture', { includeHiddenElements: true });
     expect(picture).toHaveStyle({ height: 0 });
     fireEvent(picture, 'load', { nativeEvent });
     // jest-expo's window is 750 wide: half of it for a picture twice as wide as tall.
@@ -80,7 +80,7 @@ describe('ImageHeader', () => {
   it('falls back on the size the bundled picture declares when the load event carries none', () => {
     // Chromium clears the event's target once dispatched; the web's asset record has the size.
     render(<ImageHeader imageSource={{ uri: '/assets/header.png', width: 800, height: 400 }} />);
-    const picture = screen.getByTestId('image-header-picture');
+    const picture = screen.getByTestId('image-header-picture', { includeHiddenElements: true });
     fireEvent(picture, 'load', { nativeEvent: { isTrusted: true } });
     expect(picture).toHaveStyle({ height: 375 });
   });

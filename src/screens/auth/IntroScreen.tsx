@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { envelope, postJson } from '../../api/client';
 import { LocalStore } from '../../api/store';
+import { mainRegion } from '../../app/components/a11y';
 import { SplashAnimation } from '../../app/components/SplashAnimation';
 import type { AppStackScreenProps } from '../../app/routes';
 import { CURRENT_VERSION, config } from '../../config';
@@ -59,8 +60,11 @@ export default function IntroScreen({ navigation }: Props) {
   }, [navigation]);
 
   return (
-    <View style={styles.screen} testID="intro-screen">
-      <SplashAnimation />
+    <View style={styles.screen} testID="intro-screen" {...mainRegion}>
+      {/* The splash is the brand's name drawn: one heading that reads it, whether or not its face has loaded. */}
+      <View style={styles.screen} accessible accessibilityRole="header" accessibilityLabel="Korvala">
+        <SplashAnimation />
+      </View>
     </View>
   );
 }

@@ -39,7 +39,7 @@ export default function Register({ navigation }: Props) {
       }}
       busy={busy}
     >
-      <Heading>Enter your details to get started</Heading>
+      <Heading screenHeading>Enter your details to get started</Heading>
       <AuthInputRow
         icon={require('../../../assets/icons/user.png')}
         accessibilityLabel="Full name"

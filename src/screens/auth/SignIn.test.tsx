@@ -268,15 +268,15 @@ describe('the form', () => {
     const { user } = await open();
     await user.type(screen.getByLabelText('Password'), 'abc');
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
-    expect(screen.getByTestId('eye-closed')).toBeTruthy();
+    expect(screen.getByTestId('eye-closed', { includeHiddenElements: true })).toBeTruthy();
 
     await user.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
-    expect(screen.getByTestId('eye-open')).toBeTruthy();
+    expect(screen.getByTestId('eye-open', { includeHiddenElements: true })).toBeTruthy();
 
     await user.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
-    expect(screen.getByTestId('eye-closed')).toBeTruthy();
+    expect(screen.getByTestId('eye-closed', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByLabelText('Password').props.value).toBe('abc');
   });
 

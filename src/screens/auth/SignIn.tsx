@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { login } from '../../api/auth';
 import { envelopeOk } from '../../api/client';
 import { at } from '../../api/read';
+import { decorative, TOUCH_TARGET } from '../../app/components/a11y';
 import { AuthFrame, AuthInputRow, AuthLink, PrimaryButton } from '../../app/components/AuthFrame';
 import { BRAND_PURPLE, Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
@@ -48,7 +49,7 @@ export default function SignIn({ navigation }: Props) {
         label: 'Korvala',
       }}
     >
-      <Heading>Enter your credentials to get started</Heading>
+      <Heading screenHeading>Enter your credentials to get started</Heading>
       <EmailRow value={email} onChangeText={setEmail} {...fieldProps} />
       <AuthInputRow
         icon={require('../../../assets/icons/password.png')}
@@ -67,12 +68,13 @@ export default function SignIn({ navigation }: Props) {
             accessibilityRole="button"
             accessibilityLabel={masked ? 'Show password' : 'Hide password'}
             onPress={() => setMasked((value) => !value)}
-            hitSlop={8}
+            style={styles.eyeButton}
           >
             <Image
               source={masked ? EYE_CLOSED : EYE_OPEN}
               style={styles.eye}
               testID={masked ? 'eye-closed' : 'eye-open'}
+              {...decorative}
             />
           </Pressable>
         }
@@ -92,6 +94,7 @@ export default function SignIn({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
+  eyeButton: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   eye: { width: 24, height: 24, resizeMode: 'contain', tintColor: BRAND_PURPLE },
   forgot: { alignItems: 'flex-end' },
   registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, type TextInputProps, View } from 'react-native';
 
 import { LocalStore } from '../../api/store';
+import { decorative } from '../../app/components/a11y';
 import { AuthFrame, AuthInputRow, PrimaryButton } from '../../app/components/AuthFrame';
 import { BRAND_PURPLE, Colour, PlayfairFonts } from '../../app/components/theme';
 import { showAlert } from '../../platform/alert';
@@ -48,14 +49,25 @@ export function OrDivider() {
 export function GoogleButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.google}>
-      <Image source={require('../../../assets/icons/google.png')} style={styles.googleLogo} />
+      <Image source={require('../../../assets/icons/google.png')} style={styles.googleLogo} {...decorative} />
       <Text style={styles.googleText}>{label}</Text>
     </Pressable>
   );
 }
 
-export function Heading({ children, centred = false }: { children: string; centred?: boolean }) {
-  return <Text style={[styles.heading, centred && styles.centred]}>{children}</Text>;
+type HeadingProps = {
+  children: string;
+  centred?: boolean;
+  /** The screen's one heading; screens with a title above the card have that as their heading instead. */
+  screenHeading?: boolean;
+};
+
+export function Heading({ children, centred = false, screenHeading = false }: HeadingProps) {
+  return (
+    <Text style={[styles.heading, centred && styles.centred]} accessibilityRole={screenHeading ? 'header' : undefined}>
+      {children}
+    </Text>
+  );
 }
 
 /** The password rule, tested in this order: length first, then the exact confirmation. */
@@ -134,7 +146,8 @@ const styles = StyleSheet.create({
   line: { width: 64, height: 1, backgroundColor: Colour.defaultBorderColor },
   or: { fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, fontSize: 16, color: Colour.defaultTextColour },
   google: {
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 6,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: BRAND_PURPLE,

@@ -1,6 +1,7 @@
 import { memo, type ReactElement, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { decorative } from '../../app/components/a11y';
 import { GlobalHeader } from '../../app/components/GlobalHeader';
 import { SearchBar } from '../../app/components/SearchBar';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
@@ -93,6 +94,7 @@ export const CircleCard = memo(function CircleCard({ caption, picture, onPress, 
           style={styles.circle}
           onError={() => setFailedPicture(picture)}
           accessibilityIgnoresInvertColors
+          {...decorative}
         />
       ) : (
         // A missing or broken picture leaves a plain circle, so the grid keeps its rhythm.

@@ -97,7 +97,9 @@ test('search narrows, keeps each card’s own picture, and clearing brings the w
 
   fireEvent.changeText(search, 'RBI');
   expect(captions()).toEqual(['RBI Grade B']);
-  expect(within(cards()[0]!).getByTestId('card-picture').props.source).toEqual({ uri: 'https://img/2.png' });
+  expect(within(cards()[0]!).getByTestId('card-picture', { includeHiddenElements: true }).props.source).toEqual({
+    uri: 'https://img/2.png',
+  });
 
   fireEvent.changeText(search, 'ibps');
   expect(captions()).toEqual(['IBPS PO', 'IBPS Clerk']);

@@ -90,7 +90,10 @@ export default function ExamCards({ navigation, route }: AppStackScreenProps<'Ex
     return (
       <ScreenFrame testID="exam-cards-error">
         <View style={styles.errorBox}>
-          <Text style={styles.errorText}>{errorText}</Text>
+          {/* The text stands in for the whole screen, so it is the screen's heading too. */}
+          <Text accessibilityRole="header" style={styles.errorText}>
+            {errorText}
+          </Text>
         </View>
       </ScreenFrame>
     );

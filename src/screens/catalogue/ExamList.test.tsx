@@ -26,20 +26,26 @@ function open(params?: object, store: Record<string, string> = { accessToken: 't
 }
 
 const rows = () => screen.queryAllByTestId('exam-row');
+const spinner = () => screen.queryByRole('progressbar', { name: 'Loading' });
 
-test('header and spinner, then the exams in order with the check mark for attempted ones', async () => {
+test('header, heading and spinner, then the exams in order, attempted ones marked and named so', async () => {
   const gate = deferred();
   const seen = onPost(PATH, async () => {
     await gate.promise;
     return answer.ok({ exams });
   });
   await open();
-  expect(await screen.findByTestId('exams-spinner')).toBeTruthy();
-  expect(screen.getByLabelText('Home')).toBeTruthy();
+  expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
+  expect(screen.getAllByRole('header').map((heading) => heading.props.children)).toEqual(['Live Test']);
   gate.resolve();
   await waitFor(() => expect(rows()).toHaveLength(3));
-  expect(screen.queryByTestId('exams-spinner')).toBeNull();
-  expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['IBPS PO Mock 1', 'IBPS PO Mock 2', LONG]);
+  expect(spinner()).toBeNull();
+  expect(rows().map((row) => row.props.accessibilityLabel)).toEqual([
+    'IBPS PO Mock 1, attempted',
+    'IBPS PO Mock 2',
+    LONG,
+  ]);
   expect(rows().map((row) => within(row).queryByText('✔') !== null)).toEqual([true, false, false]);
   expect(seen[0]!.headers.authorization).toBe('Bearer t');
 });
@@ -120,7 +126,7 @@ test.each([
   expect(title).toBe('Error');
   expect(message).not.toBe('');
   await settle();
-  expect(screen.queryByTestId('exams-spinner')).toBeNull();
+  expect(spinner()).toBeNull();
   expect(rows()).toEqual([]);
   expect(topRoute(navigationRef).name).toBe('ExamList');
 });

@@ -11,7 +11,7 @@ import { BRAND_PURPLE, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps, ExamId } from '../../app/routes';
 import { showAlert } from '../../platform/alert';
-import { describeFailure, ScreenFrame } from './ScreenFrame';
+import { describeFailure, Heading, ScreenFrame } from './ScreenFrame';
 
 type Exam = { exam_id: ExamId; exam_name: string; isAttempted: boolean };
 
@@ -62,6 +62,8 @@ export default function ExamList({ navigation, route }: AppStackScreenProps<'Exa
       icon={require('../../../assets/icons/exam.png')}
       caption={item.exam_name}
       captionMaxWidth={220}
+      // The check mark is drawn, not read: the label says it.
+      accessibilityLabel={item.isAttempted ? `${item.exam_name}, attempted` : item.exam_name}
       accessory={item.isAttempted ? <Text style={styles.attempted}>✔</Text> : undefined}
       onPress={() => openRoute(navigation, 'TestOnboard', { exam_id: item.exam_id })}
       testID="exam-row"
@@ -71,9 +73,19 @@ export default function ExamList({ navigation, route }: AppStackScreenProps<'Exa
   return (
     <ScreenFrame testID="exam-list">
       <GlobalHeader navigation={navigation} />
+      {/* Named after the tile that opens the list. */}
+      <Heading>Live Test</Heading>
       <View style={styles.area}>
         {loading ? (
-          <ActivityIndicator size="large" color={BRAND_PURPLE} style={styles.spinner} testID="exams-spinner" />
+          <ActivityIndicator
+            size="large"
+            color={BRAND_PURPLE}
+            style={styles.spinner}
+            testID="exams-spinner"
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel="Loading"
+          />
         ) : (
           <FlatList
             data={exams}
@@ -90,7 +102,7 @@ export default function ExamList({ navigation, route }: AppStackScreenProps<'Exa
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, padding: 16 },
+  area: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
   spinner: { marginTop: 32 },
   attempted: { color: 'green', fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 16, marginLeft: 6 },
 });

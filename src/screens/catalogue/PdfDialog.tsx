@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TOUCH_TARGET } from '../../app/components/a11y';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { PdfView, type PdfViewProps } from '../../platform/PdfView';
 import type { Material } from './MaterialScreen';
@@ -43,7 +44,7 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   sheet: { flex: 1, backgroundColor: Colour.defaultBackgroundColour },
   bar: {
-    height: 48,
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
@@ -51,7 +52,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colour.defaultBorderColor,
   },
-  close: { paddingVertical: 8, paddingHorizontal: 12 },
+  close: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+  },
   closeText: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 16, color: Colour.defaultLinkTextColour },
   viewer: { flex: 1 },
 });

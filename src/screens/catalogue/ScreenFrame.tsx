@@ -3,6 +3,7 @@ import { type ReactNode, useContext } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { mainRegion } from '../../app/components/a11y';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 
 /** A catalogue screen's page: white, below the status bar. */
@@ -17,13 +18,13 @@ export function ScreenFrame({ children, testID }: { children: ReactNode; testID?
       ? ({ flexGrow: 0, flexShrink: 0, flexBasis: 'auto', height: card.layouts.screen.height } as const)
       : null;
   return (
-    <View style={[styles.page, bound, { paddingTop: insets.top }]} testID={testID}>
+    <View style={[styles.page, bound, { paddingTop: insets.top }]} testID={testID} {...mainRegion}>
       {children}
     </View>
   );
 }
 
-/** The centred bold heading under the header. */
+/** The centred bold heading under the header: the screen's one heading. */
 export function Heading({ children }: { children: string }) {
   return (
     <Text accessibilityRole="header" style={styles.heading}>

@@ -34,11 +34,11 @@ test('a spinner while asking, then one tile per subject in the answer’s order;
     return answer.ok({ response });
   });
   const { navigationRef } = await open();
-  expect(await screen.findByTestId('subjects-spinner')).toBeTruthy();
+  expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeTruthy();
   expect(screen.getByText('Subjects')).toBeTruthy();
   gate.resolve();
   await waitFor(() => expect(rows()).toEqual(SUBJECTS));
-  expect(screen.queryByTestId('subjects-spinner')).toBeNull();
+  expect(screen.queryByRole('progressbar')).toBeNull();
   expect(seen[0]!.body).toEqual({ exam_category: 'IBPS PO' });
   expect(seen[0]!.headers.authorization).toBe('Bearer t');
 
@@ -79,7 +79,7 @@ test.each([
   await waitFor(() => expect(alerts.texts()).toEqual([['Error', message]]));
   expect(alerts.texts()[0]![1]).not.toBe('');
   expect(screen.getByText('Subjects')).toBeTruthy();
-  expect(screen.queryByTestId('subjects-spinner')).toBeNull();
+  expect(screen.queryByRole('progressbar')).toBeNull();
   expect(rows()).toEqual([]);
 });
 
@@ -93,7 +93,7 @@ test.each([
   await waitFor(() => expect(seen).toHaveLength(1));
   await settle();
   expect(screen.getByText('Subjects')).toBeTruthy();
-  expect(screen.queryByTestId('subjects-spinner')).toBeNull();
+  expect(screen.queryByRole('progressbar')).toBeNull();
   expect(rows()).toEqual([]);
   expect(alerts.texts()).toEqual([]);
 });

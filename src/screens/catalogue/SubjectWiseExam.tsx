@@ -57,7 +57,15 @@ export default function SubjectWiseExam({ navigation }: AppStackScreenProps<'Sub
       <GlobalHeader navigation={navigation} />
       <Heading>Subjects</Heading>
       {loading ? (
-        <ActivityIndicator size="large" color={BRAND_PURPLE} style={styles.spinner} testID="subjects-spinner" />
+        <ActivityIndicator
+          size="large"
+          color={BRAND_PURPLE}
+          style={styles.spinner}
+          testID="subjects-spinner"
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="Loading"
+        />
       ) : (
         <FlatList
           data={subjects}

@@ -127,7 +127,9 @@ test('a missing or broken picture shows the placeholder', async () => {
   );
   await open();
   const ssc = await screen.findByLabelText('SSC');
-  expect(within(screen.getByLabelText('Banking')).getByTestId('card-picture-placeholder')).toBeTruthy();
-  fireEvent(within(ssc).getByTestId('card-picture'), 'error');
-  expect(within(ssc).getByTestId('card-picture-placeholder')).toBeTruthy();
+  expect(
+    within(screen.getByLabelText('Banking')).getByTestId('card-picture-placeholder', { includeHiddenElements: true }),
+  ).toBeTruthy();
+  fireEvent(within(ssc).getByTestId('card-picture', { includeHiddenElements: true }), 'error');
+  expect(within(ssc).getByTestId('card-picture-placeholder', { includeHiddenElements: true })).toBeTruthy();
 });
