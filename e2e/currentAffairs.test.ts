@@ -60,7 +60,8 @@ describe('current affairs', () => {
 
   /** Picks a day through the date row's picker: the browser's own date field in a dialog. */
   async function pickDate(app: App, which: 'Start date' | 'End date', day: string) {
-    await app.page.getByRole('button', { name: which, exact: true }).click();
+    // The button's name is what it shows: "Select Start Date", then "Start date, <day>".
+    await app.page.getByRole('button', { name: which }).click();
     const dialog = app.page.getByRole('dialog');
     await dialog.getByLabel('Date', { exact: true }).fill(day);
     await dialog.getByRole('button', { name: 'Confirm' }).click();
@@ -124,7 +125,7 @@ describe('current affairs', () => {
     await pickDate(app, 'End date', end);
     assert.deepEqual((await byDate).postDataJSON(), { action: 'get', start_date: start, end_date: end });
     await page.getByTestId('news-loader').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Start date', exact: true }).getByText(start).waitFor();
+    await page.getByRole('button', { name: `Start date, ${start}`, exact: true }).waitFor();
 
     const expected = titles.filter((title) => week.some((item) => shown(item.category.toLowerCase()) === title));
     assert.deepEqual(await allStripHeadings(app), expected);

@@ -14,8 +14,9 @@ describe('web date picker', () => {
     const { rerender } = render(
       <DatePicker visible value="2025-06-10" title="Select End Date" onConfirm={confirm} onCancel={cancel} />,
     );
-    expect(screen.getByText('Select End Date')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Select End Date' })).toBeTruthy();
     expect(field().props.value).toBe('2025-06-10');
+    expect(field().props.autoFocus).toBe(true);
     expect(field().props.type).toBe('date');
 
     fireEvent(field(), 'change', { target: { value: '2025-06-01' } });

@@ -34,11 +34,15 @@ function DateDialog({ value, title, onConfirm, onCancel }: Omit<DatePickerProps,
   return (
     <View style={styles.backdrop}>
       <View role="dialog" aria-modal aria-label={title} style={styles.dialog}>
-        <Text style={styles.title}>{title}</Text>
+        <Text accessibilityRole="header" aria-level={2} style={styles.title}>
+          {title}
+        </Text>
         <input
           type="date"
           aria-label="Date"
           data-testid="date-field"
+          // The dialog's one field takes the focus, so the keyboard and screen readers start inside it.
+          autoFocus
           value={draft}
           onChange={(event) => setDraft(event.target.value)}
           style={fieldStyle}
@@ -71,6 +75,7 @@ const fieldStyle = {
   border: '1px solid #c8c8c8',
   fontFamily: 'inherit',
   marginBottom: 16,
+  minHeight: 44,
 } as const;
 
 const styles = StyleSheet.create({
@@ -94,7 +99,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 14 },
+  button: { minHeight: 44, minWidth: 44, paddingHorizontal: 14, justifyContent: 'center' },
   buttonText: { fontSize: 15, fontFamily: PlayfairFonts.PlayfairDisplayBold, color: BRAND_PURPLE },
   cancelText: { fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, color: '#555' },
   disabledText: { color: Colour.defaultPlaceholderTextColour },

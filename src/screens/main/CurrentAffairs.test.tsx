@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { answer, onPost } from '../../test/http';
 import { renderInApp } from '../../test/render';
 import { answerCurrentUser, deferred, settle, watchConsole } from '../catalogue/testKit';
 import CurrentAffairs from './CurrentAffairs';
+import { outline } from './outlineKit';
 
 // The phone's picker is native; this stand-in keeps its props so a test can confirm a moment.
 type PickerProps = { isVisible: boolean; onConfirm: (moment: Date) => void; onCancel: () => void };
@@ -85,18 +86,18 @@ async function openLoaded(params?: { category?: string }) {
 const loaded = () => waitFor(() => expect(screen.queryByTestId('news-loader')).toBeNull());
 const tabs = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
 const selectedTabs = () =>
-  screen
-    .getAllByRole('tab')
-    .filter((tab) => tab.props.accessibilityState?.selected)
-    .map((tab) => tab.props.accessibilityLabel as string);
+  screen.queryAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel as string);
 const stripHeadings = () =>
   screen.queryAllByTestId('news-strip').map((strip) => within(strip).getByRole('header').props.children as string);
 const cardTitles = () => screen.queryAllByTestId('news-card').map((card) => card.props.accessibilityLabel as string);
 const feedCategories = () => feedSeen.map((request) => (request.body as { category: string }).category);
 
+/** The date row's button for one end of the range, named by what it shows. */
+const dateButton = (which: 'Start date' | 'End date') => screen.getByRole('button', { name: new RegExp(which, 'i') });
+
 /** Opens the picker from the date row and confirms a moment. */
 async function pick(which: 'Start date' | 'End date', moment: string) {
-  fireEvent.press(screen.getByRole('button', { name: which }));
+  fireEvent.press(dateButton(which));
   expect(mockPicker.props?.isVisible).toBe(true);
   await act(async () => mockPicker.props!.onConfirm(new Date(moment)));
   expect(mockPicker.props?.isVisible).toBe(false);
@@ -184,7 +185,7 @@ test('the date kept is the UTC date of the moment the picker hands back; cancell
   await pick('Start date', '2025-06-10T00:30:00+05:30');
   expect(screen.getByText('2025-06-09')).toBeTruthy();
 
-  fireEvent.press(screen.getByRole('button', { name: 'End date' }));
+  fireEvent.press(dateButton('End date'));
   await act(async () => mockPicker.props!.onCancel());
   expect(mockPicker.props?.isVisible).toBe(false);
   expect(screen.getByText('Select End Date')).toBeTruthy();
@@ -315,4 +316,33 @@ test('"Read More" opens the sheet with the whole item; its links open outside an
 
   fireEvent.press(within(sheet).getByRole('button', { name: 'Close' }));
   await waitFor(() => expect(screen.queryByTestId('news-sheet')).toBeNull());
+});
+
+test('for a screen reader: one top heading over the strips, date buttons named by what they hold, tabs by their state', async () => {
+  await openLoaded();
+  expect(outline()).toEqual({ top: ['Current Affairs'], sections: ['Economy', 'Science & technology'] });
+  expect(screen.getByRole('button', { name: 'Select Start Date' })).toBeTruthy();
+  await pick('Start date', '2025-06-10T12:00:00Z');
+  expect(screen.getByRole('button', { name: 'Start date, 2025-06-10' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Select End Date' })).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Sports' }));
+  expect(screen.getByRole('tab', { name: 'Sports', selected: true })).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Economy', selected: false })).toBeTruthy();
+  // The tab clears the range: the button says so again.
+  expect(screen.getByRole('button', { name: 'Select Start Date' })).toBeTruthy();
+  await loaded();
+});
+
+test('the sheet: its title heads it, and "✕" is a 44-point target', async () => {
+  await openLoaded();
+  fireEvent.press(screen.getByRole('button', { name: 'Read More: Forex reserves climb' }));
+  const sheet = screen.getByTestId('news-sheet');
+  expect(
+    within(sheet)
+      .getAllByRole('header')
+      .map((heading) => heading.props['aria-level']),
+  ).toEqual([2, 3]);
+  const close = within(sheet).getByRole('button', { name: 'Close' });
+  expect(StyleSheet.flatten(close.props.style)).toMatchObject({ minWidth: 44, minHeight: 44 });
 });

@@ -16,6 +16,12 @@ import type { TabScreenProps } from '../../app/routes';
 import { DatePicker } from '../../platform/DatePicker';
 import { CategoryTabs, shownTitle } from './CategoryTabs';
 import { type CardRecord, HorizontalSlider } from './HorizontalSlider';
+import { mainRegion, screenHeading, sectionHeading, TOUCH } from './landmarks';
+
+/** A date button's name: what it shows, and which date it is once one is chosen. */
+function dateLabel(which: 'Start' | 'End', date: string): string {
+  return date ? `${which} date, ${date}` : `Select ${which} Date`;
+}
 
 function cardOf(item: Record<string, unknown>): CardRecord {
   return {
@@ -149,17 +155,29 @@ export default function CurrentAffairs({ navigation, route }: TabScreenProps<'Cu
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="current-affairs">
       <GlobalHeader navigation={navigation} />
-      <View style={styles.body}>
+      <View style={styles.body} {...mainRegion}>
         <View style={styles.dateRow}>
-          <Text accessibilityRole="header" style={styles.heading}>
+          <Text {...screenHeading} style={styles.heading}>
             Current Affairs
           </Text>
           <View style={styles.dates}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Start date" onPress={() => showDatePicker(true)}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={dateLabel('Start', startDate)}
+              aria-haspopup="dialog"
+              onPress={() => showDatePicker(true)}
+              style={styles.dateButton}
+            >
               <Text style={[styles.date, !startDate && styles.placeholder]}>{startDate || 'Select Start Date'}</Text>
             </Pressable>
             <Text style={styles.dash}>—</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="End date" onPress={() => showDatePicker(false)}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={dateLabel('End', endDate)}
+              aria-haspopup="dialog"
+              onPress={() => showDatePicker(false)}
+              style={styles.dateButton}
+            >
               <Text style={[styles.date, !endDate && styles.placeholder]}>{endDate || 'Select End Date'}</Text>
             </Pressable>
           </View>
@@ -170,7 +188,7 @@ export default function CurrentAffairs({ navigation, route }: TabScreenProps<'Cu
           keyExtractor={(title, index) => `${index}-${title}`}
           renderItem={({ item: title }) => (
             <View testID="news-strip">
-              <Text accessibilityRole="header" style={styles.stripHeading}>
+              <Text {...sectionHeading} style={styles.stripHeading}>
                 {shownTitle(title)}
               </Text>
               <HorizontalSlider itemList={categoryData.get(title) ?? []} />
@@ -204,13 +222,16 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   dateRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
   heading: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 18, color: Colour.defaultTextColour },
-  dates: { flexDirection: 'row', alignItems: 'center' },
+  // The heading and the dates share a row; at a large font scale the dates wrap below it.
+  dates: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  dateButton: { minHeight: TOUCH, justifyContent: 'center' },
   date: {
     fontFamily: PlayfairFonts.PlayfairDisplaySemiBold,
     fontSize: 13,

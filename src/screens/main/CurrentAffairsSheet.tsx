@@ -3,6 +3,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensi
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { renderDescriptionWithLinks } from './descriptionLinks';
 import type { CardRecord } from './HorizontalSlider';
+import { decorative, sectionHeading, TOUCH } from './landmarks';
 
 /** The part of `date_of_event` before the first "T"; a value without one is shown whole. */
 export function eventDate(dateOfEvent: string): string {
@@ -19,23 +20,23 @@ export function CurrentAffairsSheet({ item, visible, onClose }: Props) {
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.veil}>
         <View style={[styles.sheet, { height: height * 0.8 }]} testID="news-sheet">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={onClose}
-            hitSlop={12}
-            style={styles.close}
-          >
-            <Text style={styles.closeMark}>✕</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
+            <Text style={styles.closeMark} {...decorative}>
+              ✕
+            </Text>
           </Pressable>
           {item && (
             <ScrollView showsVerticalScrollIndicator={false}>
-              <Text accessibilityRole="header" style={styles.title}>
+              <Text {...sectionHeading} style={styles.title}>
                 {item.title}
               </Text>
-              {item.image ? <Image source={{ uri: item.image }} style={styles.picture} resizeMode="cover" /> : null}
+              {item.image ? (
+                <Image source={{ uri: item.image }} style={styles.picture} resizeMode="cover" {...decorative} />
+              ) : null}
               {date ? <Text style={styles.date}>{date}</Text> : null}
-              <Text style={styles.heading}>Description</Text>
+              <Text accessibilityRole="header" aria-level={3} style={styles.heading}>
+                Description
+              </Text>
               <ScrollView style={styles.description} nestedScrollEnabled testID="news-description">
                 {renderDescriptionWithLinks(item.description)}
               </ScrollView>
@@ -56,7 +57,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 16,
   },
-  close: { alignSelf: 'flex-end', padding: 4 },
+  close: { alignSelf: 'flex-end', minWidth: TOUCH, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
   closeMark: { fontSize: 22, color: Colour.defaultTextColour },
   title: {
     fontFamily: PlayfairFonts.PlayfairDisplayBold,

@@ -3,6 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { CurrentAffairsSheet, eventDate } from './CurrentAffairsSheet';
+import { decorative, TOUCH } from './landmarks';
 
 /** One current-affairs item as the feed shows it. */
 export type CardRecord = { title: string; image: string; description: string; date_of_event: string };
@@ -46,8 +47,12 @@ export function HorizontalSlider({ itemList }: { itemList: CardRecord[] }) {
 function Card({ item, onReadMore }: { item: CardRecord; onReadMore: (item: CardRecord) => void }) {
   const date = eventDate(item.date_of_event);
   return (
-    <View style={styles.card} testID="news-card" accessibilityLabel={item.title}>
-      {item.image ? <Image source={{ uri: item.image }} style={styles.picture} resizeMode="cover" /> : null}
+    // A named group: a label on a view without a role is read by no screen reader in browsers.
+    <View style={styles.card} testID="news-card" role="group" accessibilityLabel={item.title}>
+      {/* The backend gives no words for the picture; the title beside it says what it is of. */}
+      {item.image ? (
+        <Image source={{ uri: item.image }} style={styles.picture} resizeMode="cover" {...decorative} />
+      ) : null}
       <View style={styles.veil} />
       <View style={styles.text}>
         <Text numberOfLines={2} style={styles.title}>
@@ -60,8 +65,9 @@ function Card({ item, onReadMore }: { item: CardRecord; onReadMore: (item: CardR
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Read More: ${item.title}`}
+          aria-haspopup="dialog"
           onPress={() => onReadMore(item)}
-          hitSlop={8}
+          style={styles.readMoreTarget}
         >
           <Text style={styles.readMore}>Read More</Text>
         </Pressable>
@@ -74,14 +80,15 @@ const styles = StyleSheet.create({
   strip: { paddingRight: CARD_GAP },
   card: {
     width: CARD_WIDTH,
-    height: CARD_HEIGHT,
+    // At least the card's height: a large font scale grows the card instead of clipping its text.
+    minHeight: CARD_HEIGHT,
     borderRadius: 12,
     marginLeft: CARD_GAP,
     overflow: 'hidden',
     backgroundColor: Colour.defaultSmallCardBackgroundColour,
     justifyContent: 'flex-end',
   },
-  picture: { position: 'absolute', top: 0, left: 0, width: CARD_WIDTH, height: CARD_HEIGHT },
+  picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   text: { padding: 12 },
   title: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 16, color: Colour.defaultTextWhiteColour },
@@ -102,7 +109,7 @@ const styles = StyleSheet.create({
     fontFamily: PlayfairFonts.PlayfairDisplayBold,
     fontSize: 14,
     color: Colour.defaultTextWhiteColour,
-    marginTop: 6,
     textDecorationLine: 'underline',
   },
+  readMoreTarget: { minHeight: TOUCH, justifyContent: 'center', alignSelf: 'flex-start' },
 });
