@@ -20,14 +20,14 @@ test('lists the sample accounts and resolves with the one tapped, then closes', 
   const second = DEV_GOOGLE_ACCOUNTS[1]!;
   await user.press(screen.getByRole('button', { name: `${second.name} ${second.email}` }));
   await expect(choice).resolves.toEqual(second);
-  expect(screen.queryByText('Choose an account')).toBeNull();
+  expect(screen.queryByRole('header', { name: 'Choose an account' })).toBeNull();
 });
 
 test.each(['Cancel', 'Close the account chooser'])('"%s" closes the chooser with no account', async (name) => {
   const { user, choice } = openChooser();
   await user.press(screen.getByRole('button', { name }));
   await expect(choice).resolves.toBeNull();
-  expect(screen.queryByText('Choose an account')).toBeNull();
+  expect(screen.queryByRole('header', { name: 'Choose an account' })).toBeNull();
 });
 
 test('a second attempt while the chooser is open is refused and leaves the first one open', async () => {

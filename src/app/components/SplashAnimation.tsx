@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { decorative } from './a11y';
 import { useFontReady } from './fonts';
 import { PlayfairFonts } from './theme';
 
@@ -172,6 +173,7 @@ export function SplashAnimation() {
         {backdrop ? null : (
           <>
             <Animated.Image
+              {...decorative}
               source={starsImage}
               style={[
                 styles.stars,
@@ -184,6 +186,7 @@ export function SplashAnimation() {
               ]}
             />
             <Animated.Image
+              {...decorative}
               source={glowImage}
               style={[
                 styles.glow,
@@ -214,8 +217,9 @@ export function SplashAnimation() {
             },
           ]}
         >
-          <Animated.Image source={tileImage} style={styles.layer} />
+          <Animated.Image source={tileImage} style={styles.layer} {...decorative} />
           <Animated.Image
+            {...decorative}
             source={markImage}
             style={[
               styles.layer,
@@ -226,6 +230,7 @@ export function SplashAnimation() {
             ]}
           />
           <Animated.Image
+            {...decorative}
             source={shineImage}
             style={[
               styles.shine,
@@ -241,6 +246,7 @@ export function SplashAnimation() {
         </Animated.View>
 
         <Animated.Image
+          {...decorative}
           source={sparkImage}
           style={[
             styles.spark,

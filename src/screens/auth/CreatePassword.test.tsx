@@ -64,7 +64,7 @@ test('a password of exactly 4 creates the account, stores the access token alone
   });
   const { submit, navigationRef } = await open();
   await submit('ab c', 'ab c');
-  expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+  expect(screen.getByRole('progressbar', { name: 'Please wait' })).toBeTruthy();
   gate.resolve();
 
   await waitFor(() => expect(topRoute(navigationRef).name).toBe('BottomNavigation'));
@@ -102,7 +102,7 @@ test.each([
   expect(errors.prefixes()).toEqual(logged ? ['Error creating account:'] : []);
   expect(await storeNow()).toMatchObject({ accessToken: null });
   expect(topRoute(navigationRef).name).toBe('CreatePassword');
-  expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  expect(screen.queryByRole('progressbar')).toBeNull();
 });
 
 test('both fields are masked', async () => {

@@ -48,7 +48,7 @@ test.each([
   });
   const { submit, navigationRef } = await open();
   await submit(email);
-  expect(await screen.findByTestId('busy-overlay')).toBeTruthy();
+  expect(await screen.findByRole('progressbar', { name: 'Please wait' })).toBeTruthy();
   gate.resolve();
 
   await waitFor(() =>
@@ -79,7 +79,7 @@ test.each([
   expect(alerts.texts()).toEqual([['Error', message]]);
   expect(await storeNow()).toMatchObject({ email: 'old@example.com' });
   expect(topRoute(navigationRef).name).toBe('ForgotPassword');
-  expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  expect(screen.queryByRole('progressbar')).toBeNull();
 });
 
 test.each([
@@ -102,5 +102,5 @@ test.each([
   expect(errors.prefixes()).toEqual(['Error sending OTP:']);
   expect(alerts.texts()).toEqual([['Error', 'An unexpected error occurred. Please try again.']]);
   expect(topRoute(navigationRef).name).toBe('ForgotPassword');
-  expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  expect(screen.queryByRole('progressbar')).toBeNull();
 });

@@ -151,7 +151,7 @@ test.each([
   expect(errors.prefixes()).toEqual(logged ? ['Error verifying OTP:'] : []);
   expect(codes()).toEqual(['1', '2', '3', '4', '5', '6']);
   expect(topRoute(navigationRef).name).toBe('OtpVerify');
-  expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  expect(screen.queryByRole('progressbar')).toBeNull();
 });
 
 test('the card is covered while the code is being verified', async () => {
@@ -163,9 +163,9 @@ test('the card is covered while the code is being verified', async () => {
   watchAlerts();
   const { user } = await open();
   await user.press(screen.getByRole('button', { name: 'Confirm OTP' }));
-  expect(await screen.findByTestId('busy-overlay')).toBeTruthy();
+  expect(await screen.findByRole('progressbar', { name: 'Please wait' })).toBeTruthy();
   gate.resolve();
-  await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
 });
 
 test.each([

@@ -51,7 +51,7 @@ test('stores name then e-mail before sending, covers the card, and opens OtpVeri
   await fill('Asha Verma', 'asha@example.com');
   await submit();
 
-  expect(await screen.findByTestId('busy-overlay')).toBeTruthy();
+  expect(await screen.findByRole('progressbar', { name: 'Please wait' })).toBeTruthy();
   expect(writes.mock.calls).toEqual([
     ['name', 'Asha Verma'],
     ['email', 'asha@example.com'],
@@ -95,7 +95,7 @@ test.each([
   await settle();
   expect(alerts.texts()).toEqual([['Error', message]]);
   expect(await storeNow()).toMatchObject({ name: '   ', email: 'not an address' });
-  expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  expect(screen.queryByRole('progressbar')).toBeNull();
   expect(topRoute(navigationRef).name).toBe('Register');
 });
 
@@ -111,14 +111,14 @@ test('a failing store write: "Failed to save your details." and nothing is sent'
   expect(seen).toHaveLength(0);
   expect(alerts.texts()).toEqual([['Error', 'Failed to save your details.']]);
   expect(errors.prefixes()).toEqual(['Error sending OTP:']);
-  expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  expect(screen.queryByRole('progressbar')).toBeNull();
 });
 
 test('editing a field hides the sign-up picture', async () => {
   const { user } = await open();
-  expect(screen.getByLabelText('Sign up')).toBeTruthy();
+  expect(screen.getByRole('image', { name: 'Sign up' })).toBeTruthy();
   await user.type(screen.getByLabelText('Full name'), 'A', { skipBlur: true });
-  expect(screen.queryByLabelText('Sign up')).toBeNull();
+  expect(screen.queryByRole('image', { name: 'Sign up' })).toBeNull();
 });
 
 test('"Continue with google" runs the Google sign-in', async () => {

@@ -52,7 +52,7 @@ test.each([
   });
   const { submit, navigationRef } = await open();
   await submit('new pass', 'new pass');
-  expect(await screen.findByTestId('busy-overlay')).toBeTruthy();
+  expect(await screen.findByRole('progressbar', { name: 'Please wait' })).toBeTruthy();
   gate.resolve();
 
   await waitFor(() => expect(rootRouteNames(navigationRef)).toEqual(['SignIn']));
@@ -81,5 +81,5 @@ test.each([
   expect(alerts.texts()).toEqual([['Error', message]]);
   expect(errors.prefixes()).toEqual(logged ? ['Error setting password:'] : []);
   expect(rootRouteNames(navigationRef)).toEqual(['SignIn', 'ForgotPassword', 'OtpVerify', 'SetForgotPassword']);
-  expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  expect(screen.queryByRole('progressbar')).toBeNull();
 });

@@ -122,7 +122,7 @@ describe('password sign-in', () => {
     await settle();
     expect(seen).toHaveLength(2);
     // Nothing covers the card while they run.
-    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
 
     gate.resolve();
     await screen.findByTestId('screen-Home');
@@ -282,11 +282,11 @@ describe('the form', () => {
 
   test.each(['Email', 'Password'])('editing the %s field hides the logo until it is left', async (field) => {
     await open();
-    expect(screen.getByLabelText('Korvala')).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'Korvala' })).toBeTruthy();
     fireEvent(screen.getByLabelText(field), 'focus');
-    expect(screen.queryByLabelText('Korvala')).toBeNull();
+    expect(screen.queryByRole('image', { name: 'Korvala' })).toBeNull();
     fireEvent(screen.getByLabelText(field), 'blur');
-    expect(screen.getByLabelText('Korvala')).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'Korvala' })).toBeTruthy();
   });
 
   test('the e-mail field has the e-mail keyboard and no capitals', async () => {

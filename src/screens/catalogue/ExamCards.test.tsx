@@ -40,7 +40,7 @@ test('shows the loader alone, then the exam categories of the master category in
   gate.resolve();
   expect(await screen.findByText('Top Exam Categories')).toBeTruthy();
   expect(screen.getByLabelText('Search Exam')).toBeTruthy();
-  expect(screen.getByLabelText('Home')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
   expect(captions()).toEqual(TITLES);
   expect(seen).toHaveLength(1);
   expect(seen[0]!.body).toEqual({ master_category: 'Banking' });
@@ -60,7 +60,7 @@ test.each([
   await open();
   expect(await screen.findByText(text)).toBeTruthy();
   expect(screen.queryByLabelText('Search Exam')).toBeNull();
-  expect(screen.queryByLabelText('Home')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
   expect(screen.queryByText('Top Exam Categories')).toBeNull();
   expect(logs.texts()).toContain(
     text === 'No categories found.' ? 'No categories found:' : 'Error fetching exam categories:',
@@ -84,7 +84,7 @@ test.each([
   await open(params, store);
   expect(await screen.findByText('No exam categories available')).toBeTruthy();
   expect(screen.getByLabelText('Search Exam')).toBeTruthy();
-  expect(screen.getByLabelText('Home')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
   expect(logs.texts()).toContain('Access token or selectedTitle not found');
   expect(seen).toHaveLength(0);
 });
@@ -123,7 +123,7 @@ test('a pick is stored before SectionType opens; a second pick overwrites it', a
     await write.promise;
     return realSetItem(key, value);
   });
-  fireEvent.press(screen.getByLabelText('SBI Clerk'));
+  fireEvent.press(screen.getByRole('button', { name: 'SBI Clerk' }));
   expect(setItem).toHaveBeenCalledWith('selectedTitle', 'SBI Clerk');
   await act(async () => {});
   expect(topRoute(navigationRef).name).toBe('ExamCards');
@@ -147,7 +147,7 @@ test('a failed write shows the "Error" alert and stays on ExamCards', async () =
   await screen.findByText('Top Exam Categories');
   jest.spyOn(LocalStore, 'setItem').mockRejectedValue(new Error('disk full'));
 
-  fireEvent.press(screen.getByLabelText('IBPS PO'));
+  fireEvent.press(screen.getByRole('button', { name: 'IBPS PO' }));
   await waitFor(() => expect(alerts.texts()).toEqual([['Error', 'An error occurred while selecting the category.']]));
   expect(logs.texts()).toContain('Error storing selected title:');
   expect(rootRouteNames(navigationRef)).toEqual(['BottomNavigation', 'ExamCards']);

@@ -35,14 +35,14 @@ test('a spinner while asking, then one tile per subject in the answer’s order;
   });
   const { navigationRef } = await open();
   expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeTruthy();
-  expect(screen.getByText('Subjects')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Subjects' })).toBeTruthy();
   gate.resolve();
   await waitFor(() => expect(rows()).toEqual(SUBJECTS));
   expect(screen.queryByRole('progressbar')).toBeNull();
   expect(seen[0]!.body).toEqual({ exam_category: 'IBPS PO' });
   expect(seen[0]!.headers.authorization).toBe('Bearer t');
 
-  fireEvent.press(screen.getByLabelText('Reasoning Ability'));
+  fireEvent.press(screen.getByRole('button', { name: 'Reasoning Ability' }));
   expect(topRoute(navigationRef)).toEqual({
     name: 'SubjectWiseExamComponents',
     params: { selectedSubject: 'Reasoning Ability' },
@@ -78,7 +78,7 @@ test.each([
   await open();
   await waitFor(() => expect(alerts.texts()).toEqual([['Error', message]]));
   expect(alerts.texts()[0]![1]).not.toBe('');
-  expect(screen.getByText('Subjects')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Subjects' })).toBeTruthy();
   expect(screen.queryByRole('progressbar')).toBeNull();
   expect(rows()).toEqual([]);
 });
@@ -92,7 +92,7 @@ test.each([
   await open();
   await waitFor(() => expect(seen).toHaveLength(1));
   await settle();
-  expect(screen.getByText('Subjects')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Subjects' })).toBeTruthy();
   expect(screen.queryByRole('progressbar')).toBeNull();
   expect(rows()).toEqual([]);
   expect(alerts.texts()).toEqual([]);

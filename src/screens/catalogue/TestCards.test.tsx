@@ -30,12 +30,12 @@ test('shows the loader alone, then header, search bar, heading and the cards in 
   await open();
   expect(await screen.findByTestId('loading-animation')).toBeTruthy();
   expect(screen.queryByLabelText('Search Exam')).toBeNull();
-  expect(screen.queryByLabelText('Home')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
 
   gate.resolve();
   expect(await screen.findByText('Explore Categories')).toBeTruthy();
   expect(screen.getByLabelText('Search Exam')).toBeTruthy();
-  expect(screen.getByLabelText('Home')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
   expect(captions()).toEqual(NAMES);
   expect(seen[0]!.headers).toMatchObject({ authorization: 'Bearer t', 'content-type': 'application/json' });
 });

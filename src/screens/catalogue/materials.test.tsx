@@ -69,8 +69,8 @@ describe.each(SCREENS)('$route', (s) => {
     const seen = onPost(PATH, answer.ok({ material: { [s.kind]: records('Doc') } }));
     await open(s);
     await waitFor(() => expect(rowTitles(s)).toEqual(['Doc 1', 'Doc 2', 'Doc 3']));
-    expect(screen.getByText(s.heading)).toBeTruthy();
-    expect(screen.getByLabelText('Home')).toBeTruthy();
+    expect(screen.getByRole('header', { name: s.heading })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
     expect(seen).toHaveLength(1);
     expect(seen[0]!.headers.authorization).toBe('Bearer t');
     expect(seen[0]!.body).toEqual({
@@ -91,7 +91,7 @@ describe.each(SCREENS)('$route', (s) => {
     onPost(PATH, reply);
     await open(s);
     await waitFor(() => expect(alerts.texts()).toEqual([['No Data', s.empty]]));
-    expect(screen.getByText(s.heading)).toBeTruthy();
+    expect(screen.getByRole('header', { name: s.heading })).toBeTruthy();
     expect(rowTitles(s)).toEqual([]);
   });
 
@@ -105,7 +105,7 @@ describe.each(SCREENS)('$route', (s) => {
     await open(s);
     await waitFor(() => expect(alerts.texts()).toEqual([['Error', s.failure]]));
     expect(logs.texts()).toContain('Fetch error:');
-    expect(screen.getByText(s.heading)).toBeTruthy();
+    expect(screen.getByRole('header', { name: s.heading })).toBeTruthy();
   });
 
   test.each([
@@ -120,7 +120,7 @@ describe.each(SCREENS)('$route', (s) => {
     await settle();
     expect(alerts.texts()).toHaveLength(1);
     expect(seen).toHaveLength(0);
-    expect(screen.getByText(s.heading)).toBeTruthy();
+    expect(screen.getByRole('header', { name: s.heading })).toBeTruthy();
     expect(rowTitles(s)).toEqual([]);
   });
 });
@@ -168,7 +168,7 @@ test.each([
   await open(s);
   await settle();
   expect(screen.queryByTestId('loading-animation') !== null).toBe(shown.loader);
-  expect(screen.queryByLabelText('Home') !== null).toBe(shown.header);
+  expect(screen.queryByRole('button', { name: 'Home' }) !== null).toBe(shown.header);
   expect(screen.queryByText(s.heading) !== null).toBe(shown.heading);
   await act(async () => gate.resolve());
   await waitFor(() => expect(rowTitles(s)).toHaveLength(3));
@@ -195,14 +195,14 @@ describe('the PDF cards and the viewer dialog', () => {
     await waitFor(() => expect(rowTitles(NOTES)).toHaveLength(3));
     expect(screen.queryByTestId('pdf-dialog')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Note 2'));
+    fireEvent.press(screen.getByRole('button', { name: 'Note 2' }));
     expect(viewerUri()).toBe('https://media.test/Note2.pdf');
     expect(screen.getByTestId('pdf-viewer').props).toMatchObject({ trustAllCerts: false, source: { cache: true } });
-    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('pdf-dialog')).toBeNull();
     expect(rowTitles(NOTES)).toHaveLength(3);
 
-    fireEvent.press(screen.getByLabelText('Note 1'));
+    fireEvent.press(screen.getByRole('button', { name: 'Note 1' }));
     expect(viewerUri()).toBe('https://media.test/Note1.pdf');
     fireEvent.press(screen.getByTestId('pdf-backdrop'));
     expect(screen.queryByTestId('pdf-dialog')).toBeNull();
@@ -215,7 +215,7 @@ describe('the PDF cards and the viewer dialog', () => {
     await open(PAPERS);
     const [preview] = await screen.findAllByTestId('pdf-preview');
     act(() => preview!.props.onLoadComplete(4, '/cache/x.pdf', { width: 1, height: 1 }));
-    fireEvent.press(screen.getByLabelText('Paper 3'));
+    fireEvent.press(screen.getByRole('button', { name: 'Paper 3' }));
     const viewer = screen.getByTestId('pdf-viewer');
     const failure = new Error('404');
     act(() => {

@@ -29,9 +29,9 @@ test.each([
     routes: ['BottomNavigation', ['ExamCards', { selectedTitle: 'Banking' }], 'SectionType'],
     screens: { SectionType: SectionTypes },
   });
-  expect(screen.getByText('Exam Types')).toBeTruthy();
-  expect(screen.getByLabelText('Home')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText(caption));
+  expect(screen.getByRole('header', { name: 'Exam Types' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: caption }));
   expect(topRoute(navigationRef)).toEqual({ name: route, params: undefined });
 });
 
@@ -82,7 +82,7 @@ describe.each(MENUS)('$name', (menu) => {
   ])('%s', async (_name, reply, expected) => {
     const seen = onPost(PATH, reply);
     await openMenu(menu);
-    expect(screen.getByText('Sections')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Sections' })).toBeTruthy();
     await waitFor(() => expect(seen).toHaveLength(1));
     await settle();
     expect(tiles()).toEqual(expected);
@@ -110,7 +110,7 @@ describe.each(MENUS)('$name', (menu) => {
     await settle();
     expect(seen).toHaveLength(0);
     expect(tiles()).toEqual(['Live Test']);
-    fireEvent.press(screen.getByLabelText('Live Test'));
+    fireEvent.press(screen.getByRole('button', { name: 'Live Test' }));
     expect(topRoute(navigationRef)).toEqual({ name: 'ExamList', params: menu.handedOn });
   });
 
@@ -157,7 +157,7 @@ test('the subject menu asks again when its subject changes, and the new answer r
     'Reasoning Ability',
     'English Language',
   ]);
-  fireEvent.press(screen.getByLabelText('Question Paper'));
+  fireEvent.press(screen.getByRole('button', { name: 'Question Paper' }));
   expect(topRoute(navigationRef)).toEqual({
     name: 'PreviousYearQues',
     params: { selectedSubject: 'English Language' },
