@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { httpOk, statusOfUnparsedAnswer } from '../../api/client';
 import { sendFeedback as postFeedback } from '../../api/profile';
 import { BRAND_PURPLE, Colour, PlayfairFonts } from '../../app/components/theme';
 import { showAlert } from '../../platform/alert';
 import { feedbackProblem } from './feedback';
+import { decorative, sectionHeading, TOUCH } from './landmarks';
 
 type Props = { modalVisible: boolean; setModalVisible: (visible: boolean) => void };
 
@@ -53,14 +54,20 @@ export function MyModal({ modalVisible, setModalVisible }: Props) {
       <View style={styles.veil}>
         <View style={styles.sheet} testID="feedback-sheet">
           <View style={styles.band}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} {...sectionHeading}>
               Send Us a Message
             </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={handleCloseModal} hitSlop={8}>
-              <Image source={require('../../../assets/icons/close.png')} style={styles.close} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={handleCloseModal}
+              style={styles.closeTarget}
+            >
+              <Image source={require('../../../assets/icons/close.png')} style={styles.close} {...decorative} />
             </Pressable>
           </View>
-          <View style={styles.body}>
+          {/* At a large font scale the fields outgrow the sheet: they scroll inside it. */}
+          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
             <TextInput
               accessibilityLabel="Full name"
               placeholder="Full name"
@@ -98,7 +105,7 @@ export function MyModal({ modalVisible, setModalVisible }: Props) {
             >
               <Text style={styles.sendLabel}>Send Message</Text>
             </Pressable>
-          </View>
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -119,10 +126,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 20,
-    paddingVertical: 18,
+    paddingVertical: 8,
+    minHeight: 60,
     backgroundColor: BRAND_PURPLE,
   },
-  title: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 20, color: Colour.defaultTextWhiteColour },
+  title: {
+    flexShrink: 1,
+    fontFamily: PlayfairFonts.PlayfairDisplayBold,
+    fontSize: 20,
+    color: Colour.defaultTextWhiteColour,
+  },
+  closeTarget: { minWidth: TOUCH, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
   close: { width: 24, height: 24, resizeMode: 'contain', tintColor: Colour.defaultTextWhiteColour },
   body: { padding: 20, gap: 14 },
   field: {
@@ -135,9 +149,10 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: Colour.defaultTextColour,
   },
-  message: { height: 196 },
+  message: { minHeight: 196 },
   send: {
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 8,
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking, Modal } from 'react-native';
+import { Linking, Modal, StyleSheet } from 'react-native';
 
 import { config } from '../../config';
 import { type PickOutcome, pickPhoto } from '../../platform/pickPhoto';
@@ -8,6 +8,7 @@ import { answer, onGet, onPost, type SeenRequest } from '../../test/http';
 import { renderInApp, rootRouteNames, topRoute } from '../../test/render';
 import { deferred, settle, watchConsole } from '../catalogue/testKit';
 import Profile from './Profile';
+import { outline } from './outlineKit';
 
 jest.mock('../../platform/pickPhoto', () => ({ pickPhoto: jest.fn() }));
 const picker = jest.mocked(pickPhoto);
@@ -70,11 +71,10 @@ describe('loading the user', () => {
     expect(seen[0]!.headers.authorization).toBe('Bearer tok');
     expect(screen.getByText('asha@example.com')).toBeTruthy();
     expect(picture()).toEqual({ uri: 'https://cdn.example.com/old.png' });
-    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
-      'Account Settings',
-      'Customer Support',
-      'Social Media',
-    ]);
+    expect(outline()).toEqual({
+      top: ['Asha Verma'],
+      sections: ['Account Settings', 'Customer Support', 'Social Media'],
+    });
     expect(
       within(screen.getByTestId('profile-page'))
         .getAllByRole('button')
@@ -103,6 +103,8 @@ describe('loading the user', () => {
     expect(picture()).toBe(DEFAULT_PICTURE);
     expect(alerts.texts()).toEqual([]);
     if (reply.status !== 200) expect(log.texts()).toEqual(['Error fetching user data:']);
+    // Without a name the screen's heading still says where this is.
+    if (reply.status !== 200) expect(outline().top).toEqual(['Profile']);
   });
 
   test('reloads each time it comes into view; a failed reload keeps the last picture', async () => {
@@ -382,6 +384,14 @@ describe('the feedback sheet', () => {
     ]);
     expect(seen).toHaveLength(0);
     expect(sheetOpen()).toBe(true);
+  });
+
+  test('for a screen reader: the sheet is headed by its title, and its close mark is a 44-point target', async () => {
+    await open();
+    await openSheet();
+    expect(screen.getByRole('header', { name: 'Send Us a Message' }).props['aria-level']).toBe(2);
+    const close = screen.getByRole('button', { name: 'Close' });
+    expect(StyleSheet.flatten(close.props.style)).toMatchObject({ minWidth: 44, minHeight: 44 });
   });
 
   test('closing keeps the texts for the next opening; coming into view again loses them', async () => {

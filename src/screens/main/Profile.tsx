@@ -14,6 +14,7 @@ import { config } from '../../config';
 import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
 import { type PickedPhoto, pickPhoto } from '../../platform/pickPhoto';
+import { mainRegion, screenHeading, sectionHeading } from './landmarks';
 import { MyModal } from './MyModal';
 import { ProfileRow } from './ProfileRow';
 
@@ -95,7 +96,12 @@ export default function Profile({ navigation }: ProfileStackScreenProps) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <ScrollView testID="profile-page" contentContainerStyle={styles.page} showsVerticalScrollIndicator={false}>
+      <ScrollView
+        testID="profile-page"
+        contentContainerStyle={styles.page}
+        showsVerticalScrollIndicator={false}
+        {...mainRegion}
+      >
         <View style={styles.group}>
           <View style={styles.identity}>
             <Pressable
@@ -113,7 +119,10 @@ export default function Profile({ navigation }: ProfileStackScreenProps) {
                 style={styles.picture}
               />
             </Pressable>
-            <Text style={styles.name}>{userData.name}</Text>
+            {/* The user's name heads the screen; before one is known the heading still says where this is. */}
+            <Text {...screenHeading} accessibilityLabel={userData.name || 'Profile'} style={styles.name}>
+              {userData.name}
+            </Text>
             <Text style={styles.email}>{userData.email}</Text>
           </View>
           <Heading text="Account Settings" />
@@ -149,7 +158,7 @@ export default function Profile({ navigation }: ProfileStackScreenProps) {
 
 function Heading({ text }: { text: string }) {
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text style={styles.heading} {...sectionHeading}>
       {text}
     </Text>
   );
@@ -181,5 +190,6 @@ const styles = StyleSheet.create({
     color: Colour.defaultTextColour,
   },
   social: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 8 },
+  // The icon itself is the 44 by 44 target.
   socialIcon: { width: 44, height: 44, resizeMode: 'contain' },
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { answer, onGet } from '../../test/http';
 import { renderInApp, topRoute } from '../../test/render';
 import { answerCurrentUser, deferred, settle, watchConsole } from '../catalogue/testKit';
+import { outline } from './outlineKit';
 import ProfileHistoryMasterCard from './ProfileHistoryMasterCard';
 
 const PATH = '/api/v1/app/user/get-appeared-master-categories';
@@ -20,7 +21,11 @@ function open(store: Record<string, string> = { accessToken: 't' }) {
   });
 }
 
-const rowNames = () => screen.queryAllByTestId('appeared-category-row').map((row) => row.props.accessibilityLabel);
+const rowNames = () =>
+  screen
+    .queryAllByRole('button')
+    .map((row) => row.props.accessibilityLabel as string)
+    .filter((name) => !['Home', 'Profile'].includes(name));
 
 test('the loader, then the header and one row per category in order; a row opens Progress with its record', async () => {
   const gate = deferred();
@@ -34,10 +39,11 @@ test('the loader, then the header and one row per category in order; a row opens
   await act(async () => gate.resolve());
   await waitFor(() => expect(rowNames()).toEqual(['Banking', 'SSC']));
   expect(screen.queryByLabelText('Loading')).toBeNull();
-  expect(screen.getByLabelText('Home')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
+  expect(outline()).toEqual({ top: ['Progress Records'], sections: [] });
   expect(seen[0]!.headers).toMatchObject({ authorization: 'Bearer t', 'content-type': 'application/json' });
 
-  fireEvent.press(screen.getByLabelText('Banking'));
+  fireEvent.press(screen.getByRole('button', { name: 'Banking' }));
   expect(topRoute(navigationRef)).toEqual({
     name: 'Progress',
     params: { selectedMasterCategory: 'Banking', categoryDetails: banking },
@@ -72,7 +78,7 @@ test.each([
 test('the list loads once: coming back from a category does not ask again', async () => {
   const seen = onGet(PATH, answer.ok([banking]));
   const { navigationRef } = await open();
-  fireEvent.press(await screen.findByLabelText('Banking'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Banking' }));
   await act(async () => navigationRef.goBack());
   await settle();
   expect(topRoute(navigationRef).name).toBe('ProfileHistoryMasterCard');

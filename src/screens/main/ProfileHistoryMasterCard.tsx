@@ -12,6 +12,7 @@ import { MenuTile } from '../../app/components/MenuTile';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
+import { mainRegion, screenHeading } from './landmarks';
 
 /** The master categories in which the user has attempted exams; each opens its progress. */
 export default function ProfileHistoryMasterCard({ navigation }: AppStackScreenProps<'ProfileHistoryMasterCard'>) {
@@ -56,7 +57,11 @@ export default function ProfileHistoryMasterCard({ navigation }: AppStackScreenP
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <GlobalHeader navigation={navigation} />
-      <View style={styles.area}>
+      <View style={styles.area} {...mainRegion}>
+        {/* Named as the Profile row that leads here, so a screen reader knows where it landed. */}
+        <Text {...screenHeading} style={styles.heading}>
+          Progress Records
+        </Text>
         <FlatList
           data={appearedCategories}
           keyExtractor={(_category, index) => String(index)}
@@ -81,6 +86,12 @@ const styles = StyleSheet.create({
   // the card's edges the list keeps the window's height and scrolls inside.
   page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Colour.defaultBackgroundColour },
   area: { flex: 1, paddingHorizontal: 16, paddingTop: 8 },
+  heading: {
+    fontFamily: PlayfairFonts.PlayfairDisplayBold,
+    fontSize: 20,
+    color: Colour.defaultTextColour,
+    marginBottom: 12,
+  },
   empty: {
     textAlign: 'center',
     marginTop: 32,

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { answer, onPost } from '../../test/http';
 import { renderInApp, rootRouteNames, topRoute } from '../../test/render';
 import { deferred, settle } from '../catalogue/testKit';
+import { outline } from './outlineKit';
 import Progress from './Progress';
 
 // A phone far from India: attempt times must still be shown in Indian time.
@@ -88,6 +89,8 @@ describe('loading', () => {
     await open();
     const error = await screen.findByText(text);
     expect(StyleSheet.flatten(error.props.style).color).toBe('red');
+    // The failure heads the screen, so a screen reader finds it at once.
+    expect(outline()).toEqual({ top: [text], sections: [] });
     await settle();
     expect(standing).toHaveLength(0);
     expect(screen.queryByText('Progress')).toBeNull();
@@ -223,6 +226,7 @@ describe('history', () => {
   test('each card shows the exam and its moment in Indian time, 20:00 UTC being 1:30 am the next day', async () => {
     await openWith();
     const first = screen.getAllByTestId('history-card')[0]!;
+    expect(first).toBe(screen.getByRole('button', { name: 'Mock Test 2, Monday, 16 June 2025 at 1:30 am' }));
     expect(within(first).getByText('Mock Test 2')).toBeTruthy();
     expect(within(first).getByText('Monday, 16 June 2025 at 1:30 am')).toBeTruthy();
     expect(new Date().getTimezoneOffset()).not.toBe(-330);
@@ -236,7 +240,7 @@ describe('history', () => {
 
   test('a card opens the progress record of its exam', async () => {
     const { navigationRef } = await openWith();
-    fireEvent.press(screen.getAllByTestId('history-card')[2]!);
+    fireEvent.press(screen.getByRole('button', { name: /^Reasoning Quiz, / }));
     expect(topRoute(navigationRef)).toEqual({ name: 'ProgressRecord', params: { examId: 'q7' } });
   });
 
@@ -269,7 +273,7 @@ describe('history', () => {
 
   test('the back button returns to the categories', async () => {
     const { navigationRef } = await openWith();
-    expect(screen.getByRole('header', { name: 'Progress' })).toBeTruthy();
+    expect(outline()).toEqual({ top: ['Progress'], sections: ['Progress Bar', 'Top Attempters', 'History'] });
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(rootRouteNames(navigationRef)).toEqual(['BottomNavigation', 'ProfileHistoryMasterCard']);
   });

@@ -12,6 +12,7 @@ import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps, ExamId } from '../../app/routes';
 import { HistoryCard } from './HistoryCard';
+import { decorative, mainRegion, screenHeading, sectionHeading, TOUCH } from './landmarks';
 import { ProgressSummary } from './ProgressSummary';
 import { type Ranker, TopAttempters } from './TopAttempters';
 
@@ -105,7 +106,12 @@ export default function Progress({ navigation, route }: AppStackScreenProps<'Pro
   if (errorMessage !== null) {
     return (
       <SafeAreaView style={styles.errorPage}>
-        <Text style={styles.errorText}>{errorMessage}</Text>
+        {/* The failure is all the screen holds: it is its heading, and it is announced when it appears. */}
+        <View role="alert" accessibilityLiveRegion="assertive">
+          <Text {...screenHeading} style={styles.errorText}>
+            {errorMessage}
+          </Text>
+        </View>
       </SafeAreaView>
     );
   }
@@ -117,10 +123,15 @@ export default function Progress({ navigation, route }: AppStackScreenProps<'Pro
       ) : null}
       <TopAttempters topUsers={topUsers} />
       <View style={styles.historyBar}>
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text {...sectionHeading} style={styles.heading}>
           History
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="View All" onPress={handleViewAll} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="View All"
+          onPress={handleViewAll}
+          style={styles.viewAllTarget}
+        >
           <Text style={styles.viewAll}>View All</Text>
         </Pressable>
       </View>
@@ -134,35 +145,36 @@ export default function Progress({ navigation, route }: AppStackScreenProps<'Pro
           accessibilityRole="button"
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
-          hitSlop={8}
           style={styles.back}
         >
-          <Image source={require('../../../assets/icons/back.png')} style={styles.backIcon} />
+          <Image source={require('../../../assets/icons/back.png')} style={styles.backIcon} {...decorative} />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...screenHeading}>
           Progress
         </Text>
       </View>
-      <View style={styles.search}>
-        <SearchBar onSearch={handleSearch} value={searchQuery} />
+      <View style={styles.main} {...mainRegion}>
+        <View style={styles.search}>
+          <SearchBar onSearch={handleSearch} value={searchQuery} />
+        </View>
+        <FlatList
+          data={filteredExams}
+          keyExtractor={(_attempt, index) => String(index)}
+          ListHeaderComponent={header}
+          renderItem={({ item }) => (
+            <HistoryCard
+              examTitle={item.exam_name}
+              examDate={item.created_at}
+              navigation={() => openRoute(navigation, 'ProgressRecord', { examId: item.exam_id })}
+            />
+          )}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+          initialNumToRender={10}
+          windowSize={7}
+        />
       </View>
-      <FlatList
-        data={filteredExams}
-        keyExtractor={(_attempt, index) => String(index)}
-        ListHeaderComponent={header}
-        renderItem={({ item }) => (
-          <HistoryCard
-            examTitle={item.exam_name}
-            examDate={item.created_at}
-            navigation={() => openRoute(navigation, 'ProgressRecord', { examId: item.exam_id })}
-          />
-        )}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-        initialNumToRender={10}
-        windowSize={7}
-      />
     </SafeAreaView>
   );
 }
@@ -179,8 +191,18 @@ const styles = StyleSheet.create({
     backgroundColor: Colour.defaultBackgroundColour,
   },
   errorText: { color: 'red', fontFamily: PlayfairFonts.PlayfairDisplayMedium, fontSize: 16, textAlign: 'center' },
-  bar: { height: 72, justifyContent: 'center', alignItems: 'center' },
-  back: { position: 'absolute', left: 16, top: 16 },
+  // At least 72 high; a large font scale grows the bar, the title kept clear of the back button.
+  bar: { minHeight: 72, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 64 },
+  back: {
+    position: 'absolute',
+    left: 10,
+    top: 14,
+    width: TOUCH,
+    height: TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  main: { flex: 1 },
   backIcon: { width: 32, height: 32, resizeMode: 'contain' },
   title: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 22, color: Colour.defaultTextColour },
   search: { paddingHorizontal: 16, paddingBottom: 12 },
@@ -192,6 +214,12 @@ const styles = StyleSheet.create({
     marginTop: 20,
     marginBottom: 10,
   },
-  heading: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 18, color: Colour.defaultTextColour },
+  heading: {
+    flexShrink: 1,
+    fontFamily: PlayfairFonts.PlayfairDisplayBold,
+    fontSize: 18,
+    color: Colour.defaultTextColour,
+  },
+  viewAllTarget: { minHeight: TOUCH, justifyContent: 'center', paddingLeft: 12 },
   viewAll: { fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, fontSize: 15, color: Colour.defaultLinkTextColour },
 });

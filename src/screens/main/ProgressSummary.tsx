@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_PURPLE, Colour, PlayfairFonts } from '../../app/components/theme';
+import { sectionHeading } from './landmarks';
 
 type Props = { attemptedCount: number; totalExams: number; userRank: string };
 
@@ -15,7 +16,7 @@ export function ProgressSummary({ attemptedCount, totalExams, userRank }: Props)
   const percent = filledPercent(attemptedCount, totalExams);
   return (
     <View style={styles.card} testID="progress-summary">
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text {...sectionHeading} style={styles.heading}>
         Progress Bar
       </Text>
       <View

@@ -7,6 +7,7 @@ import { config } from '../../config';
 import { watchAlerts } from '../../test/alerts';
 import { renderInApp, rootRouteNames, selectedTab } from '../../test/render';
 import { settle, storeNow, watchErrors } from '../auth/authTestKit';
+import { outline } from './outlineKit';
 import Settings from './Settings';
 
 // As after a sign-in with e-mail and password, and a category chosen since.
@@ -25,7 +26,7 @@ function open() {
 
 test('shows the bar with its title and the two rows', async () => {
   await open();
-  expect(screen.getByRole('header', { name: 'Settings' })).toBeTruthy();
+  expect(outline()).toEqual({ top: ['Settings'], sections: [] });
   for (const name of ['Back', 'Delete Account', 'Logout']) expect(screen.getByRole('button', { name })).toBeTruthy();
 });
 

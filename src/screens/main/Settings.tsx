@@ -7,6 +7,7 @@ import type { AppStackScreenProps } from '../../app/routes';
 import { config } from '../../config';
 import { signOutOfGoogle } from '../../platform/googleSignIn';
 import { openUrl } from '../../platform/openUrl';
+import { decorative, mainRegion, screenHeading, TOUCH } from './landmarks';
 
 type Props = AppStackScreenProps<'Settings'>;
 
@@ -36,21 +37,26 @@ export default function Settings({ navigation }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
-          hitSlop={8}
           style={styles.back}
         >
-          <Image source={require('../../../assets/icons/back.png')} style={styles.backIcon} />
+          <Image source={require('../../../assets/icons/back.png')} style={styles.backIcon} {...decorative} />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...screenHeading}>
           Settings
         </Text>
       </View>
-      <SettingsRow icon={require('../../../assets/icons/delete.png')} label="Delete Account" onPress={deleteHandler} />
-      <SettingsRow
-        icon={require('../../../assets/icons/logout.png')}
-        label="Logout"
-        onPress={() => void logoutHandler()}
-      />
+      <View {...mainRegion}>
+        <SettingsRow
+          icon={require('../../../assets/icons/delete.png')}
+          label="Delete Account"
+          onPress={deleteHandler}
+        />
+        <SettingsRow
+          icon={require('../../../assets/icons/logout.png')}
+          label="Logout"
+          onPress={() => void logoutHandler()}
+        />
+      </View>
     </SafeAreaView>
   );
 }
@@ -66,8 +72,17 @@ function SettingsRow({ icon, label, onPress }: { icon: ImageSourcePropType; labe
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colour.defaultBackgroundColour },
-  bar: { height: 72, justifyContent: 'center', alignItems: 'center' },
-  back: { position: 'absolute', left: 16, top: 16 },
+  // At least 72 high; a large font scale grows the bar, the title kept clear of the back button.
+  bar: { minHeight: 72, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 64 },
+  back: {
+    position: 'absolute',
+    left: 10,
+    top: 14,
+    width: TOUCH,
+    height: TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   backIcon: { width: 32, height: 32, resizeMode: 'contain' },
   title: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 22, color: Colour.defaultTextColour },
   row: {

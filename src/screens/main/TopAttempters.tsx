@@ -1,6 +1,7 @@
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import { Colour, PlayfairFonts } from '../../app/components/theme';
+import { decorative, sectionHeading } from './landmarks';
 
 export type Ranker = { name: string; profile_image: string; attempted_exams: string; rank: number };
 
@@ -26,7 +27,7 @@ const MEDAL_NAMES: Record<number, string> = { 1: 'Gold medal', 2: 'Silver medal'
 export function TopAttempters({ topUsers }: { topUsers: Ranker[] }) {
   return (
     <View style={styles.section}>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text {...sectionHeading} style={styles.heading}>
         Top Attempters
       </Text>
       {topUsers.length === 0 ? (
@@ -48,6 +49,7 @@ function RankerRow({ user }: { user: Ranker }) {
       <Image
         source={user.profile_image ? { uri: user.profile_image } : require('../../../assets/icons/resultDefault.png')}
         style={styles.picture}
+        {...decorative}
       />
       <View style={styles.middle}>
         <Text style={styles.name}>{cutName(user.name || NO_NAME)}</Text>
@@ -85,8 +87,8 @@ const styles = StyleSheet.create({
     backgroundColor: Colour.defaultSmallCardBackgroundColour,
   },
   ring: {
-    width: 28,
-    height: 28,
+    minWidth: 28,
+    minHeight: 28,
     borderRadius: 14,
     borderWidth: 2,
     borderColor: Colour.defaultButtonColour,
