@@ -27,7 +27,11 @@ function RankerRow({ ranker }: { ranker: Rec }) {
       <View style={styles.rankCircle}>
         <Text style={styles.rank}>{rankOf(ranker)}</Text>
       </View>
-      <Image source={picture(ranker, require('../../../assets/icons/resultDefault.png'))} style={styles.picture} />
+      <Image
+        source={picture(ranker, require('../../../assets/icons/resultDefault.png'))}
+        style={styles.picture}
+        aria-hidden
+      />
       <View style={styles.texts}>
         <Text style={styles.name}>{shortName(nameOf(ranker))}</Text>
         <Text style={styles.percent}>{percentText(ranker.percentage_correct)}</Text>
@@ -49,18 +53,20 @@ function RankerRow({ ranker }: { ranker: Rec }) {
 export function Leaderboard({ topRankers, ownRank }: { topRankers: Rec[]; ownRank: Rec | null }) {
   return (
     <View style={styles.section}>
-      <Text accessibilityRole="header" style={styles.heading}>
-        Leaderboard
-      </Text>
+      <Text style={styles.heading}>Leaderboard</Text>
       {topRankers.map((ranker, index) => (
         <RankerRow key={index} ranker={ranker} />
       ))}
       {ownRank ? (
-        <View style={[styles.row, styles.ownRow]} testID="own-rank-row" accessibilityLabel="Your rank">
+        <View style={[styles.row, styles.ownRow]} testID="own-rank-row" role="group" aria-label="Your rank">
           <View style={styles.rankCircle}>
             <Text style={styles.rank}>{rankOf(ownRank)}</Text>
           </View>
-          <Image source={picture(ownRank, require('../../../assets/icons/profile.png'))} style={styles.picture} />
+          <Image
+            source={picture(ownRank, require('../../../assets/icons/profile.png'))}
+            style={styles.picture}
+            aria-hidden
+          />
           <View style={styles.texts}>
             {/* The own name is shown whole. */}
             <Text style={styles.name}>{nameOf(ownRank)}</Text>
@@ -93,8 +99,9 @@ const styles = StyleSheet.create({
   },
   ownRow: { backgroundColor: 'rgba(203, 99, 234, 0.4)', borderColor: 'transparent' },
   rankCircle: {
-    width: 30,
-    height: 30,
+    minWidth: 30,
+    minHeight: 30,
+    paddingHorizontal: 4,
     borderRadius: 15,
     alignItems: 'center',
     justifyContent: 'center',

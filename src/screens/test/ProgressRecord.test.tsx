@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { answer, onPost } from '../../test/http';
 import { renderInApp, rootRouteNames, selectedTab } from '../../test/render';
 import { answerCurrentUser, deferred, settle } from '../catalogue/testKit';
+import { headings, hostName, targetFaults } from './a11yKit';
 import ProgressRecord from './ProgressRecord';
 
 const RESULTS = '/api/v1/app/user/results';
@@ -39,7 +40,7 @@ function open(store: Record<string, string> = { accessToken: 't' }, examId: stri
   });
 }
 
-const loaded = () => screen.findByRole('header', { name: 'Answer Analysis' });
+const loaded = () => screen.findByText('Answer Analysis');
 
 describe('score card', () => {
   test('both requests go out together; 10 questions, 8 attempted, 65% give 7, 1, 2 and 70%', async () => {
@@ -64,6 +65,10 @@ describe('score card', () => {
     await loaded();
 
     expect(screen.getByText('IBPS PO Full Mock Test 1')).toBeTruthy();
+    // One heading for the screen; its sections are titled in plain text.
+    expect(headings()).toEqual(['Results']);
+    const buttons = ['Go to Home', 'Go to Exams'].map((name) => screen.getByRole('button', { name }));
+    expect(buttons.flatMap(targetFaults)).toEqual([]);
     expect(screen.getByLabelText('7 correct and 8 attempted of 10 questions')).toBeTruthy();
     expect(screen.getByLabelText('Correct Questions: 7')).toBeTruthy();
     expect(screen.getByLabelText('Incorrect Questions: 1')).toBeTruthy();
@@ -139,7 +144,7 @@ describe('answer analysis', () => {
     const view = blocks.map((block) => {
       const rows = within(block).queryAllByTestId('review-option');
       return {
-        chosen: rows.map((row) => row.props.accessibilityState?.selected === true),
+        chosen: rows.map((row) => within(row).queryByText('Your answer') !== null),
         checked: rows.map((row) => within(row).queryByLabelText('Correct option') !== null),
         verdict: within(block).queryByText(/^(Correct|Wrong) Answer$/)?.props.children ?? null,
       };
@@ -156,6 +161,11 @@ describe('answer analysis', () => {
     expect(within(blocks[0]!).getByText('1. Delhi')).toBeTruthy();
     expect(within(blocks[4]!).getByText('5.')).toBeTruthy();
     expect(within(blocks[4]!).getByText('A question without options')).toBeTruthy();
+    // The verdict's picture repeats its text; the check on the correct option is named.
+    const pictures = blocks.flatMap((block) => block.findAll((node) => hostName(node) === 'Image'));
+    const unnamed = pictures.filter((picture) => picture.props.accessibilityLabel === undefined);
+    expect(unnamed).toHaveLength(4);
+    expect(unnamed.filter((picture) => picture.props['aria-hidden'] !== true)).toEqual([]);
   });
 
   test('"No Questions Found" for an empty review', async () => {
@@ -288,10 +298,12 @@ describe('failures: one text replaces the screen', () => {
     onPost(RESULTS, resultsReply);
     onPost(RANKERS, rankersReply);
     await open();
-    const error = await screen.findByTestId('progress-error');
+    const error = await screen.findByRole('alert');
     expect(error.props.children).toEqual(typeof text === 'string' ? text : expect.stringMatching(text));
     await settle();
-    expect(screen.queryByText('Results')).toBeNull();
+    // Only the screen's hidden heading stays beside the text.
+    expect(headings()).toEqual(['Results']);
+    expect(screen.queryByText('Success comes to those who wait for it !')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Go to Home' })).toBeNull();
     expect(screen.queryByLabelText('Home')).toBeNull();
   });
@@ -299,7 +311,7 @@ describe('failures: one text replaces the screen', () => {
   test('no stored token: nothing is sent', async () => {
     const seen = [onPost(RESULTS, answer.ok(results(SCORED))), onPost(RANKERS, fine())];
     await open({});
-    expect((await screen.findByTestId('progress-error')).props.children).toBe('Access token is missing');
+    expect((await screen.findByRole('alert')).props.children).toBe('Access token is missing');
     await settle();
     expect(seen.map((list) => list.length)).toEqual([0, 0]);
   });
@@ -313,9 +325,9 @@ describe('failures: one text replaces the screen', () => {
     onPost(RANKERS, answer.refused(500, 'Rankers are resting'));
     await open();
     await settle();
-    expect(screen.queryByTestId('progress-error')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
     gate.resolve();
-    expect((await screen.findByTestId('progress-error')).props.children).toBe('Rankers are resting');
+    expect((await screen.findByRole('alert')).props.children).toBe('Rankers are resting');
     expect(screen.queryByTestId('progress-chart')).toBeNull();
   });
 
@@ -338,7 +350,7 @@ describe('failures: one text replaces the screen', () => {
     gates[first as 'RESULTS' | 'RANKERS'].resolve();
     await settle();
     gates[second].resolve();
-    await waitFor(() => expect(screen.getByTestId('progress-error').props.children).toBe(shown));
+    await waitFor(() => expect(screen.getByRole('alert').props.children).toBe(shown));
   });
 });
 

@@ -13,10 +13,12 @@ import { bannerHeight, ImageHeader } from '../../app/components/ImageHeader';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
+import { mainRegion } from './landmark';
 import { Leaderboard } from './Leaderboard';
 import { ProgressChart, SmallProgressChart } from './ProgressChart';
 import { ReviewBlock } from './ReviewBlock';
 import { buildResultRecord, type ResultRecord, scorePercentage } from './resultRecord';
+import { VisuallyHidden } from './VisuallyHidden';
 
 const NO_TOKEN = 'Access token is missing';
 
@@ -131,7 +133,9 @@ export default function ProgressRecord({ navigation, route }: AppStackScreenProp
 
   if (error !== null) {
     return (
-      <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={[styles.page, { paddingTop: insets.top }]} {...mainRegion}>
+        {/* The error stands alone on the page; readers still land on the screen's name first. */}
+        <VisuallyHidden accessibilityRole="header">Results</VisuallyHidden>
         <Text style={styles.error} accessibilityRole="alert" testID="progress-error">
           {error}
         </Text>
@@ -146,7 +150,12 @@ export default function ProgressRecord({ navigation, route }: AppStackScreenProp
     <View style={[styles.page, { paddingTop: insets.top }]} testID="progress-record">
       <ImageHeader imageSource={RESULT_HEADER} />
       <GlobalHeader navigation={navigation} />
-      <ScrollView style={styles.scrollArea} contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
+      <ScrollView
+        {...mainRegion}
+        style={styles.scrollArea}
+        contentContainerStyle={styles.scroll}
+        showsVerticalScrollIndicator={false}
+      >
         {/* The sheet starts where the banner's own white strip does, and slides over the picture. */}
         <View
           style={{ height: Math.max(0, bannerHeight(RESULT_HEADER_SIZE.width, RESULT_HEADER_SIZE.height, width) - 56) }}
@@ -161,9 +170,8 @@ export default function ProgressRecord({ navigation, route }: AppStackScreenProp
           </View>
           {record ? <ScoreCard record={record} /> : null}
           <Leaderboard topRankers={topRankers} ownRank={ownRank} />
-          <Text accessibilityRole="header" style={[styles.heading, styles.analysis]}>
-            Answer Analysis
-          </Text>
+          {/* One heading per screen: the sections are titled in plain text. */}
+          <Text style={[styles.heading, styles.analysis]}>Answer Analysis</Text>
           {!record || record.questions.length === 0 ? (
             <Text style={styles.none}>No Questions Found</Text>
           ) : (
@@ -251,8 +259,9 @@ const styles = StyleSheet.create({
   details: { flexDirection: 'row', justifyContent: 'space-between' },
   detail: { flex: 1, alignItems: 'center', marginHorizontal: 4 },
   detailBox: {
-    width: 56,
-    height: 44,
+    minWidth: 56,
+    minHeight: 44,
+    paddingHorizontal: 6,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
@@ -285,8 +294,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   buttons: { flexDirection: 'row', paddingHorizontal: 16, marginTop: 16 },
-  buttonShell: { flex: 1, marginLeft: 8, borderRadius: 12, overflow: 'hidden' },
-  button: { flex: 1, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  buttonShell: { flex: 1, minHeight: 48, marginLeft: 8, borderRadius: 12, overflow: 'hidden' },
+  button: {
+    flex: 1,
+    minHeight: 48,
+    paddingVertical: 8,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   outlined: { marginRight: 8, borderWidth: 1.5, borderColor: Colour.defaultButtonColour },
   buttonText: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 16 },
   outlinedText: { color: Colour.defaultButtonColour },

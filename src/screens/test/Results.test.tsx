@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderInApp, type RouteSpec, rootRouteNames, selectedTab, topRoute } from '../../test/render';
+import { headings, hostName, targetFaults } from './a11yKit';
 import Results from './Results';
 
 const TEST_ROAD: RouteSpec[] = [
@@ -68,4 +69,17 @@ test('"Back Home" closes every test screen and shows the Home tab', async () => 
   expect(rootRouteNames(navigationRef)).toEqual(['BottomNavigation']);
   expect(selectedTab(navigationRef)).toBe('DashboardStack');
   expect(await screen.findByTestId('screen-Home')).toBeTruthy();
+});
+
+test('one heading, the picture of a finished test named, the icons beside texts hidden, the buttons large targets', async () => {
+  await open(record(10, 7));
+  expect(headings()).toEqual(['Completed']);
+  expect(screen.getByRole('image', { name: 'Test completed' })).toBeTruthy();
+  const unnamed = screen
+    .getByTestId('results')
+    .findAll((node) => hostName(node) === 'Image' && node.props.accessibilityLabel === undefined);
+  expect(unnamed).toHaveLength(5);
+  expect(unnamed.filter((picture) => picture.props['aria-hidden'] !== true)).toEqual([]);
+  const buttons = ['Check Progress', 'Back Home'].map((name) => screen.getByRole('button', { name }));
+  expect(buttons.flatMap(targetFaults)).toEqual([]);
 });

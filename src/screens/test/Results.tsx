@@ -6,6 +6,7 @@ import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
 import { useVetoBackRemoval } from '../../app/screenHooks';
+import { mainRegion } from './landmark';
 import { countText } from './resultRecord';
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -18,7 +19,7 @@ function CountRow({ icon, count, text }: { icon: ImageSourcePropType; count: str
   return (
     <View style={styles.countRow}>
       <View style={styles.iconBox}>
-        <Image source={icon} style={styles.icon} />
+        <Image source={icon} style={styles.icon} aria-hidden />
       </View>
       <Text style={styles.countText}>
         {count}
@@ -43,7 +44,7 @@ export default function Results({ navigation, route }: AppStackScreenProps<'Resu
   const backHome = () => openRoute(navigation, 'Home');
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="results">
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="results" {...mainRegion}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <Image
           source={require('../../../assets/icons/done.png')}
@@ -81,11 +82,11 @@ export default function Results({ navigation, route }: AppStackScreenProps<'Resu
             style={styles.button}
             onPress={progressHandler}
           >
-            <Image source={require('../../../assets/icons/progress.png')} style={styles.buttonIcon} />
+            <Image source={require('../../../assets/icons/progress.png')} style={styles.buttonIcon} aria-hidden />
             <Text style={styles.buttonText}>Check Progress</Text>
           </Pressable>
           <Pressable accessibilityRole="button" accessibilityLabel="Back Home" style={styles.button} onPress={backHome}>
-            <Image source={require('../../../assets/icons/circleWhite.png')} style={styles.buttonIcon} />
+            <Image source={require('../../../assets/icons/circleWhite.png')} style={styles.buttonIcon} aria-hidden />
             <Text style={styles.buttonText}>Back Home</Text>
           </Pressable>
         </LinearGradient>
@@ -135,7 +136,14 @@ const styles = StyleSheet.create({
     color: Colour.defaultTextColour,
   },
   actions: { borderRadius: 16, padding: 8 },
-  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 52 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    minHeight: 52,
+    paddingVertical: 8,
+  },
   buttonIcon: { width: 22, height: 22, tintColor: 'white', marginRight: 10, resizeMode: 'contain' },
   buttonText: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 18, color: Colour.defaultTextWhiteColour },
 });

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { HtmlView } from '../../platform/HtmlView';
 import type { ReviewEntry } from './resultRecord';
+import { VisuallyHidden } from './VisuallyHidden';
 
 const TITLE_STYLE = { fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, fontWeight: '600', fontSize: 16 } as const;
 
@@ -32,15 +33,12 @@ export const ReviewBlock = memo(function ReviewBlock({
           {entry.options.map((option, index) => {
             const chosen = option === entry.selected_option;
             return (
-              <View
-                key={index}
-                style={[styles.option, chosen && styles.chosen]}
-                testID="review-option"
-                accessibilityState={{ selected: chosen }}
-              >
+              <View key={index} style={[styles.option, chosen && styles.chosen]} testID="review-option">
                 <Text style={styles.optionText}>
                   {index + 1}. {option}
                 </Text>
+                {/* The tint alone does not reach a screen reader. */}
+                {chosen ? <VisuallyHidden>Your answer</VisuallyHidden> : null}
                 {!right && option === entry.correct_option ? (
                   <Image
                     source={require('../../../assets/icons/check.png')}
@@ -57,6 +55,8 @@ export const ReviewBlock = memo(function ReviewBlock({
             <Image
               source={right ? require('../../../assets/icons/check.png') : require('../../../assets/icons/wrong.png')}
               style={styles.mark}
+              // The verdict's text beside it says the same.
+              aria-hidden
             />
             <Text style={styles.verdictText}>{right ? 'Correct Answer' : 'Wrong Answer'}</Text>
           </View>

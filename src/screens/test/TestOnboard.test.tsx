@@ -4,6 +4,7 @@ import { watchAlerts } from '../../test/alerts';
 import { answer, onPost } from '../../test/http';
 import { renderInApp, type RouteSpec, topRoute } from '../../test/render';
 import { answerCurrentUser, watchConsole } from '../catalogue/testKit';
+import { headings, targetFaults } from './a11yKit';
 import TestOnboard, { getCurrentDate } from './TestOnboard';
 
 const BY_ID = '/api/v1/app/user/get-exam-by-exam-id';
@@ -37,6 +38,9 @@ test('loader first, then the summary, the wish, the five instructions and the bu
   ]);
   expect(screen.getByText('All the best!')).toBeTruthy();
   expect(screen.getByText('Instructions')).toBeTruthy();
+  // The exam's name is the screen's one heading; "Instructions" only looks like one.
+  expect(headings()).toEqual(['IBPS PO Mock 1']);
+  expect(targetFaults(screen.getByRole('button', { name: 'Start New Test' }))).toEqual([]);
   for (const line of [
     'Read All Questions Carefully',
     'Double-check your answers before clicking "Submit."',
@@ -46,7 +50,9 @@ test('loader first, then the summary, the wish, the five instructions and the bu
   ]) {
     expect(screen.getByText(line)).toBeTruthy();
   }
-  expect(screen.getAllByText('✔')).toHaveLength(5);
+  // The ticks only decorate: a screen reader reads the instructions alone.
+  expect(screen.getAllByText('✔', { includeHiddenElements: true })).toHaveLength(5);
+  expect(screen.queryAllByText('✔')).toEqual([]);
   expect(screen.getByLabelText('Home')).toBeTruthy();
   expect(screen.getByTestId('image-header-picture', { includeHiddenElements: true }).props.source).toEqual(
     require('../../../assets/icons/instructionHeaderImage.png'),

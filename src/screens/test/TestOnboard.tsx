@@ -14,6 +14,7 @@ import type { AppStackScreenProps } from '../../app/routes';
 import { firstTestOnboardExamId } from '../../app/screenHooks';
 import { showAlert } from '../../platform/alert';
 import { durationOf, requestExam } from './exam';
+import { mainRegion } from './landmark';
 
 const INSTRUCTIONS = [
   'Read All Questions Carefully',
@@ -40,7 +41,9 @@ type Summary = { examName: string | null; questionCount: number | null; minutes:
 function BulletListDescription({ text }: { text: string }) {
   return (
     <View style={styles.bullet}>
-      <Text style={styles.check}>✔</Text>
+      <Text style={styles.check} aria-hidden>
+        ✔
+      </Text>
       <Text style={styles.bulletText}>{text}</Text>
     </View>
   );
@@ -112,34 +115,42 @@ export default function TestOnboard({ navigation, route }: AppStackScreenProps<'
     <View style={styles.screen} testID="test-onboard">
       <GlobalHeader navigation={navigation} />
       <ImageHeader imageSource={require('../../../assets/icons/instructionHeaderImage.png')} />
-      <View style={styles.top}>
-        <Text style={styles.name} accessibilityRole="header">
-          {summary.examName || 'N/A'}
-        </Text>
-        <Text style={styles.wish}>All the best!</Text>
-        <View style={styles.tiles}>
-          <Tile value={getCurrentDate()} label="Exam's Date" />
-          <Tile value={summary.questionCount === null ? 'N/A' : String(summary.questionCount)} label="MCQ" />
-          <Tile value={`${summary.minutes ?? 'N/A'} Min`} label="Exam Duration" />
+      <View style={styles.main} {...mainRegion}>
+        <View style={styles.top}>
+          <Text style={styles.name} accessibilityRole="header">
+            {summary.examName || 'N/A'}
+          </Text>
+          <Text style={styles.wish}>All the best!</Text>
+          <View style={styles.tiles}>
+            <Tile value={getCurrentDate()} label="Exam's Date" />
+            <Tile value={summary.questionCount === null ? 'N/A' : String(summary.questionCount)} label="MCQ" />
+            <Tile value={`${summary.minutes ?? 'N/A'} Min`} label="Exam Duration" />
+          </View>
         </View>
+        <ScrollView style={styles.instructions} contentContainerStyle={styles.instructionsContent}>
+          <Text style={styles.heading}>Instructions</Text>
+          {INSTRUCTIONS.map((text) => (
+            <BulletListDescription key={text} text={text} />
+          ))}
+        </ScrollView>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Start New Test"
+          onPress={startTest}
+          style={styles.startButton}
+        >
+          <LinearGradient colors={[Colors.button, '#8a5cf6']} style={styles.start}>
+            <Text style={styles.startText}>Start New Test</Text>
+          </LinearGradient>
+        </Pressable>
       </View>
-      <ScrollView style={styles.instructions} contentContainerStyle={styles.instructionsContent}>
-        <Text style={styles.heading}>Instructions</Text>
-        {INSTRUCTIONS.map((text) => (
-          <BulletListDescription key={text} text={text} />
-        ))}
-      </ScrollView>
-      <Pressable accessibilityRole="button" accessibilityLabel="Start New Test" onPress={startTest}>
-        <LinearGradient colors={[Colors.button, '#8a5cf6']} style={styles.start}>
-          <Text style={styles.startText}>Start New Test</Text>
-        </LinearGradient>
-      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colour.defaultBackgroundColour, paddingBottom: 16 },
+  main: { flex: 1 },
   top: { paddingHorizontal: 16, paddingTop: 16, alignItems: 'center' },
   name: {
     fontFamily: PlayfairFonts.PlayfairDisplayBold,
@@ -168,6 +179,14 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: Colour.defaultTextColour,
   },
-  start: { marginHorizontal: 16, height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  startButton: { alignSelf: 'stretch', minHeight: 50 },
+  start: {
+    marginHorizontal: 16,
+    minHeight: 50,
+    paddingVertical: 10,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   startText: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 17, color: Colour.defaultTextWhiteColour },
 });
