@@ -101,12 +101,13 @@ const cases: ScreenCase[] = [
     endpoints: [me, categories, feed((body) => expect(body).toEqual({ action: 'get', category: expect.any(String) }))],
   },
   {
-    name: 'CurrentAffairs, a range of dates',
+    name: 'CurrentAffairs, the feeds and a range of dates',
     ...onFeedTab,
     endpoints: [
       me,
+      // Every category reaches its feed.
       { ...categories, fixed: true },
-      { ...feed(), fixed: true },
+      feed(),
       {
         method: 'POST',
         path: `${ADMIN}/current-affairs-by-date`,

@@ -60,14 +60,30 @@ const cases: ScreenCase[] = [
     endpoints: [me, examById({ exam_name: 'IBPS PO Mock 1', duration: 3600, questions })],
   },
   {
-    // A duration of 0 hands the test in by itself as soon as it is shown.
-    name: 'Test, its load and the automatic hand-in',
+    name: 'Test, its load',
     screens: { Test },
     routes: ON_TEST,
     store: TITLE,
-    endpoints: [me, examById({ duration: 0, questions }), submit()],
+    endpoints: [me, examById({ exam_name: 'Mock', duration: 600, questions })],
   },
   {
+    // At 0 s each closing of the dialog hands the test in: the user lookup, then the answers.
+    name: 'Test, the automatic hand-in',
+    screens: { Test },
+    routes: ON_TEST,
+    store: TITLE,
+    // The user lookup answers well, so that every hand-in reaches its own answer.
+    endpoints: [examById({ duration: 0, questions }), { ...me, fixed: true }, submit({ onAct: true })],
+    act: async () => {
+      // Next up to the last question opens the dialog, unless the exam is far too long to walk.
+      for (let step = 0; step < 5 && !screen.queryByRole('button', { name: 'Cancel' }); step += 1)
+        fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+      const cancel = screen.queryByRole('button', { name: 'Cancel' });
+      if (cancel) fireEvent.press(cancel);
+    },
+  },
+  {
+    // Here the user lookup gets every answer; the hand-in's own answer has had its turn above.
     name: "SubmitModal's Submit",
     screens: { Test },
     routes: ON_TEST,
