@@ -55,7 +55,9 @@ describe('taking a test', () => {
       const chosen = listed.exams?.[index];
       assert.ok(chosen, 'the sample content lists IBPS PO exams');
       await page.getByTestId('exam-row').first().waitFor();
-      await page.getByRole('button', { name: chosen.exam_name, exact: true }).click();
+      // An exam taken before carries ", attempted" in its name.
+      const escaped = chosen.exam_name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      await page.getByRole('button', { name: new RegExp(`^${escaped}(, attempted)?$`) }).click();
       await button(page, 'Start New Test').waitFor();
       const exam = (await api('POST', '/api/v1/app/user/get-exam-by-exam-id', {
         exam_id: chosen.exam_id,
@@ -65,11 +67,31 @@ describe('taking a test', () => {
       await onboard.getByText('All the best!').waitFor();
       await onboard.getByText(String(exam.questions.length), { exact: true }).waitFor();
       await onboard.getByText(`${Math.floor(exam.duration / 60)} Min`, { exact: true }).waitFor();
+      await oneScreen(page, exam.exam_name);
       return { app, exam };
     } catch (error) {
       await shot(page, 'test-road-start-failed');
       throw new Error(`${String(error)}\nconsole:\n${app.consoleLines.join('\n')}\npage errors: ${app.pageErrors}`);
     }
+  }
+
+  /** Only the screen on top is exposed: one main region and one heading, its own. */
+  async function oneScreen(page: Page, heading: string) {
+    assert.equal(await page.getByRole('main').count(), 1, `one main region under "${heading}"`);
+    assert.deepEqual(await page.getByRole('heading').allInnerTexts(), [heading]);
+  }
+
+  /** Sides under 44 CSS pixels of the visible controls inside the main region. */
+  async function smallTargets(page: Page): Promise<string[]> {
+    const controls = page.getByRole('main').locator('[role="button"], button, [role="radio"]');
+    const small: string[] = [];
+    for (const control of await controls.all()) {
+      const box = await control.boundingBox();
+      if (box && (box.width < 44 || box.height < 44)) {
+        small.push(`${await control.getAttribute('aria-label')}: ${box.width}x${box.height}`);
+      }
+    }
+    return small;
   }
 
   const countRow = (page: Page, label: string) =>
@@ -87,6 +109,16 @@ describe('taking a test', () => {
 
     // The clock and the first question.
     await page.getByText(/^\d+:\d\d$/).waitFor();
+    await oneScreen(page, exam.exam_name);
+    // The clock is a timer, which readers leave silent; the spoken time beside it is a polite live text.
+    assert.match(await page.getByRole('timer').innerText(), /^Remaining Time: \d+:\d\d$/);
+    assert.equal(await page.getByRole('timer').getAttribute('aria-live'), null);
+    const minutes = Math.ceil(exam.duration / 60);
+    await page.locator('[aria-live="polite"]', { hasText: `${minutes} minutes remaining` }).waitFor();
+    assert.equal(await button(page, 'Question 1').getAttribute('aria-current'), 'true');
+    assert.equal(await button(page, 'Question 2').getAttribute('aria-current'), null);
+    assert.equal(await button(page, 'Previous').getAttribute('aria-disabled'), 'true');
+    assert.deepEqual(await smallTargets(page), []);
     const first = exam.questions[0]!;
     await radio(page, `1. ${first.options[0]}`).click();
     // Second question: answered, then changed.
@@ -114,6 +146,10 @@ describe('taking a test', () => {
     await button(page, `Question ${count}`).click();
     await button(page, 'Next').click();
     await page.getByText('Ready to Submit?').waitFor();
+    for (const name of ['Cancel', 'Submit']) {
+      const box = await button(page, name).boundingBox();
+      assert.ok(box && box.width >= 44 && box.height >= 44, `${name} is at least 44 by 44`);
+    }
     await button(page, 'Submit').click();
 
     // Four answered out of all.
@@ -122,10 +158,14 @@ describe('taking a test', () => {
     assert.equal(await countRow(page, 'Questions Attempted'), '4 Questions Attempted');
     assert.equal(await countRow(page, 'Questions Skipped'), `${count - 4} Questions Skipped`);
     assert.equal(await page.getByRole('alertdialog').count(), 0, 'no alert after a confirmed hand-in');
+    await oneScreen(page, 'Completed');
+    assert.ok(await page.getByRole('img', { name: 'Test completed' }).first().isVisible());
 
     await button(page, 'Check Progress').click();
     await page.getByTestId('progress-record').waitFor({ timeout: 15_000 });
     await page.getByText('Answer Analysis').waitFor();
+    await oneScreen(page, 'Results');
+    assert.deepEqual(await smallTargets(page), []);
     const detail = async (label: string) =>
       Number(
         (
