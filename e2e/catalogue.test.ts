@@ -110,7 +110,8 @@ describe('exam catalogue and study materials', () => {
     const rows = app.page.getByTestId('exam-row');
     assert.deepEqual(
       await rows.evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label'))),
-      listed.map((exam) => exam.exam_name),
+      // An attempted exam's check mark is drawn; its name says it to a screen reader.
+      listed.map((exam) => (exam.isAttempted ? `${exam.exam_name}, attempted` : exam.exam_name)),
     );
     assert.equal(await app.page.getByText('✔').count(), listed.filter((exam) => exam.isAttempted).length);
     await shot(app.page, 'catalogue-exam-list');
