@@ -97,7 +97,7 @@ before(async () => {
   const main = await readManifest(join(app, 'main/AndroidManifest.xml'));
   const libraries = await Promise.all(linkedLibraryManifests(project).map(readManifest));
   assert.ok(libraries.length > 10, 'the linked libraries were found');
-  release = { main, permissions: mergedPermissions([main], libraries) };
+  release = { main, libraries, permissions: mergedPermissions([main], libraries) };
   const debugManifest = await readManifest(join(app, 'debug/AndroidManifest.xml'));
   debug = { manifest: debugManifest, permissions: mergedPermissions([debugManifest, main], libraries) };
   infoPlist = plist.parse(readFileSync(join(project, 'ios/Korvala/Info.plist'), 'utf8'));
@@ -121,6 +121,13 @@ describe('Android release variant', () => {
     const application = release.main.manifest.application[0].$;
     assert.notEqual(application['android:usesCleartextTraffic'], 'true');
     assert.equal(application['android:networkSecurityConfig'], undefined);
+    // The merger would carry a library's cleartext switch or network config into the release app.
+    const fromLibraries = release.libraries.flatMap(({ manifest }) =>
+      Object.keys(manifest.application?.[0]?.$ ?? {}).filter((name) =>
+        /usesCleartextTraffic|networkSecurityConfig/.test(name),
+      ),
+    );
+    assert.deepEqual(fromLibraries, []);
   });
 });
 
