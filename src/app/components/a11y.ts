@@ -13,5 +13,14 @@ export const decorative = {
   'aria-hidden': true,
 } as const;
 
+// react-native-web draws every header as an h1 unless told its level: one h1 a screen, sections below it.
+// Phones read the header role and ignore the level.
+
+/** The screen's own heading: the one top heading of the page. */
+export const screenHeading = { accessibilityRole: 'header', 'aria-level': 1 } as const;
+
+/** The heading of a section of a screen, or of a sheet over it. */
+export const sectionHeading = { accessibilityRole: 'header', 'aria-level': 2 } as const;
+
 /** The least width and height of anything tapped, in points. */
 export const TOUCH_TARGET = 44;

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Colour, PlayfairFonts } from '../../app/components/theme';
-import { TOUCH } from './landmarks';
+import { TOUCH_TARGET } from '../../app/components/a11y';
 
 /** A category title as shown: its first character in upper case, the rest unchanged. */
 export function shownTitle(title: string): string {
@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
   // A web ScrollView grows and shrinks by default; the strip keeps the height of its tabs.
   bar: { flexGrow: 0, flexShrink: 0 },
   strip: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
-  tab: { minWidth: 100, minHeight: TOUCH, borderRadius: 22, overflow: 'hidden', justifyContent: 'center' },
+  tab: { minWidth: 100, minHeight: TOUCH_TARGET, borderRadius: 22, overflow: 'hidden', justifyContent: 'center' },
   plain: {
     backgroundColor: Colour.defaultBackgroundColour,
     borderWidth: StyleSheet.hairlineWidth,
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     alignItems: 'center',
   },
-  fill: { flex: 1, minHeight: TOUCH, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1, minHeight: TOUCH_TARGET, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
   label: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 15, color: Colour.defaultTextColour },
   selectedLabel: { color: Colour.defaultTextWhiteColour },
 });

@@ -16,7 +16,7 @@ import type { TabScreenProps } from '../../app/routes';
 import { DatePicker } from '../../platform/DatePicker';
 import { CategoryTabs, shownTitle } from './CategoryTabs';
 import { type CardRecord, HorizontalSlider } from './HorizontalSlider';
-import { mainRegion, screenHeading, sectionHeading, TOUCH } from './landmarks';
+import { mainRegion, screenHeading, sectionHeading, TOUCH_TARGET } from '../../app/components/a11y';
 
 /** A date button's name: what it shows, and which date it is once one is chosen. */
 function dateLabel(which: 'Start' | 'End', date: string): string {
@@ -231,7 +231,7 @@ const styles = StyleSheet.create({
   heading: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 18, color: Colour.defaultTextColour },
   // The heading and the dates share a row; at a large font scale the dates wrap below it.
   dates: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  dateButton: { minHeight: TOUCH, justifyContent: 'center' },
+  dateButton: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
   date: {
     fontFamily: PlayfairFonts.PlayfairDisplaySemiBold,
     fontSize: 13,

@@ -3,7 +3,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensi
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { renderDescriptionWithLinks } from './descriptionLinks';
 import type { CardRecord } from './HorizontalSlider';
-import { decorative, sectionHeading, TOUCH } from './landmarks';
+import { decorative, sectionHeading, TOUCH_TARGET } from '../../app/components/a11y';
 
 /** The part of `date_of_event` before the first "T"; a value without one is shown whole. */
 export function eventDate(dateOfEvent: string): string {
@@ -57,7 +57,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 16,
   },
-  close: { alignSelf: 'flex-end', minWidth: TOUCH, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
+  close: {
+    alignSelf: 'flex-end',
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeMark: { fontSize: 22, color: Colour.defaultTextColour },
   title: {
     fontFamily: PlayfairFonts.PlayfairDisplayBold,

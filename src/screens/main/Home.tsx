@@ -15,7 +15,7 @@ import { openRoute } from '../../app/openRoute';
 import type { DashboardScreenProps, ExamId } from '../../app/routes';
 import { Card, MasterCategoryCard } from './HomeCards';
 import { type Slide, Slider } from './HomeSlider';
-import { mainRegion, screenHeading, sectionHeading } from './landmarks';
+import { mainRegion, screenHeading, sectionHeading } from '../../app/components/a11y';
 
 type AppearedExam = { exam_id: ExamId; title: string; image: string };
 type MasterCategory = { master_category: string; master_category_image: string };

@@ -18,7 +18,7 @@ import {
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import { every } from '../../platform/timers';
-import { decorative, TOUCH } from './landmarks';
+import { decorative, TOUCH_TARGET } from '../../app/components/a11y';
 
 export type Slide = { title: string; image: string; description: string; category: string };
 
@@ -218,7 +218,7 @@ export function Dot({ index, scrollX, count, selected, onPress }: DotProps) {
 const TOGGLE_TEXT_HEIGHT = 24;
 const TEXT_BOTTOM = 20;
 // The toggle's target is 44 high around its line of text, which stays where it is drawn.
-const TOGGLE_BOTTOM = TEXT_BOTTOM - (TOUCH - TOGGLE_TEXT_HEIGHT) / 2;
+const TOGGLE_BOTTOM = TEXT_BOTTOM - (TOUCH_TARGET - TOGGLE_TEXT_HEIGHT) / 2;
 
 const styles = StyleSheet.create({
   page: { width: screenWidth, height: PAGE_HEIGHT },
@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
     lineHeight: 21,
     color: Colour.defaultTextWhiteColour,
   },
-  toggle: { position: 'absolute', left: 20, bottom: TOGGLE_BOTTOM, minHeight: TOUCH, justifyContent: 'center' },
+  toggle: { position: 'absolute', left: 20, bottom: TOGGLE_BOTTOM, minHeight: TOUCH_TARGET, justifyContent: 'center' },
   toggleText: {
     fontFamily: PlayfairFonts.PlayfairDisplayBold,
     fontSize: 15,
@@ -255,6 +255,6 @@ const styles = StyleSheet.create({
   },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   // 24 wide at most, so a 44 wide target keeps the dots 20 apart, as their margins did.
-  dotTarget: { minWidth: TOUCH, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
+  dotTarget: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   dot: { height: 8, borderRadius: 5, backgroundColor: 'black' },
 });

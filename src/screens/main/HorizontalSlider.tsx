@@ -3,7 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { CurrentAffairsSheet, eventDate } from './CurrentAffairsSheet';
-import { decorative, TOUCH } from './landmarks';
+import { decorative, TOUCH_TARGET } from '../../app/components/a11y';
 
 /** One current-affairs item as the feed shows it. */
 export type CardRecord = { title: string; image: string; description: string; date_of_event: string };
@@ -111,5 +111,5 @@ const styles = StyleSheet.create({
     color: Colour.defaultTextWhiteColour,
     textDecorationLine: 'underline',
   },
-  readMoreTarget: { minHeight: TOUCH, justifyContent: 'center', alignSelf: 'flex-start' },
+  readMoreTarget: { minHeight: TOUCH_TARGET, justifyContent: 'center', alignSelf: 'flex-start' },
 });

@@ -6,7 +6,7 @@ import { sendFeedback as postFeedback } from '../../api/profile';
 import { BRAND_PURPLE, Colour, PlayfairFonts } from '../../app/components/theme';
 import { showAlert } from '../../platform/alert';
 import { feedbackProblem } from './feedback';
-import { decorative, sectionHeading, TOUCH } from './landmarks';
+import { decorative, sectionHeading, TOUCH_TARGET } from '../../app/components/a11y';
 
 type Props = { modalVisible: boolean; setModalVisible: (visible: boolean) => void };
 
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     fontSize: 20,
     color: Colour.defaultTextWhiteColour,
   },
-  closeTarget: { minWidth: TOUCH, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
+  closeTarget: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   close: { width: 24, height: 24, resizeMode: 'contain', tintColor: Colour.defaultTextWhiteColour },
   body: { padding: 20, gap: 14 },
   field: {

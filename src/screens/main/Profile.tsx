@@ -14,7 +14,7 @@ import { config } from '../../config';
 import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
 import { type PickedPhoto, pickPhoto } from '../../platform/pickPhoto';
-import { mainRegion, screenHeading, sectionHeading } from './landmarks';
+import { mainRegion, screenHeading, sectionHeading } from '../../app/components/a11y';
 import { MyModal } from './MyModal';
 import { ProfileRow } from './ProfileRow';
 

@@ -12,7 +12,7 @@ import { MenuTile } from '../../app/components/MenuTile';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
-import { mainRegion, screenHeading } from './landmarks';
+import { mainRegion, screenHeading } from '../../app/components/a11y';
 
 /** The master categories in which the user has attempted exams; each opens its progress. */
 export default function ProfileHistoryMasterCard({ navigation }: AppStackScreenProps<'ProfileHistoryMasterCard'>) {

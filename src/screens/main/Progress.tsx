@@ -12,7 +12,7 @@ import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps, ExamId } from '../../app/routes';
 import { HistoryCard } from './HistoryCard';
-import { decorative, mainRegion, screenHeading, sectionHeading, TOUCH } from './landmarks';
+import { decorative, mainRegion, screenHeading, sectionHeading, TOUCH_TARGET } from '../../app/components/a11y';
 import { ProgressSummary } from './ProgressSummary';
 import { type Ranker, TopAttempters } from './TopAttempters';
 
@@ -197,8 +197,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 10,
     top: 14,
-    width: TOUCH,
-    height: TOUCH,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -220,6 +220,6 @@ const styles = StyleSheet.create({
     fontSize: 18,
     color: Colour.defaultTextColour,
   },
-  viewAllTarget: { minHeight: TOUCH, justifyContent: 'center', paddingLeft: 12 },
+  viewAllTarget: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingLeft: 12 },
   viewAll: { fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, fontSize: 15, color: Colour.defaultLinkTextColour },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_PURPLE, Colour, PlayfairFonts } from '../../app/components/theme';
-import { sectionHeading } from './landmarks';
+import { sectionHeading } from '../../app/components/a11y';
 
 type Props = { attemptedCount: number; totalExams: number; userRank: string };
 

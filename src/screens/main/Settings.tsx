@@ -7,7 +7,7 @@ import type { AppStackScreenProps } from '../../app/routes';
 import { config } from '../../config';
 import { signOutOfGoogle } from '../../platform/googleSignIn';
 import { openUrl } from '../../platform/openUrl';
-import { decorative, mainRegion, screenHeading, TOUCH } from './landmarks';
+import { decorative, mainRegion, screenHeading, TOUCH_TARGET } from '../../app/components/a11y';
 
 type Props = AppStackScreenProps<'Settings'>;
 
@@ -78,8 +78,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 10,
     top: 14,
-    width: TOUCH,
-    height: TOUCH,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,7 +1,7 @@
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import { Colour, PlayfairFonts } from '../../app/components/theme';
-import { decorative, sectionHeading } from './landmarks';
+import { decorative, sectionHeading } from '../../app/components/a11y';
 
 export type Ranker = { name: string; profile_image: string; attempted_exams: string; rank: number };
 

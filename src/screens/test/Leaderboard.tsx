@@ -1,6 +1,7 @@
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import type { Rec } from '../../api/read';
+import { sectionHeading } from '../../app/components/a11y';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { type Medal, medalFor, percentText, shortName } from './resultRecord';
 
@@ -53,7 +54,9 @@ function RankerRow({ ranker }: { ranker: Rec }) {
 export function Leaderboard({ topRankers, ownRank }: { topRankers: Rec[]; ownRank: Rec | null }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.heading}>Leaderboard</Text>
+      <Text {...sectionHeading} style={styles.heading}>
+        Leaderboard
+      </Text>
       {topRankers.map((ranker, index) => (
         <RankerRow key={index} ranker={ranker} />
       ))}

@@ -65,8 +65,8 @@ describe('score card', () => {
     await loaded();
 
     expect(screen.getByText('IBPS PO Full Mock Test 1')).toBeTruthy();
-    // One heading for the screen; its sections are titled in plain text.
-    expect(headings()).toEqual(['Results']);
+    // One top heading for the screen, its two sections headed below it.
+    expect(headings()).toEqual(['Results', 'Leaderboard', 'Answer Analysis']);
     const buttons = ['Go to Home', 'Go to Exams'].map((name) => screen.getByRole('button', { name }));
     expect(buttons.flatMap(targetFaults)).toEqual([]);
     expect(screen.getByLabelText('7 correct and 8 attempted of 10 questions')).toBeTruthy();

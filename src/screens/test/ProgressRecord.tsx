@@ -13,7 +13,7 @@ import { bannerHeight, ImageHeader } from '../../app/components/ImageHeader';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
-import { mainRegion } from './landmark';
+import { mainRegion, screenHeading, sectionHeading } from '../../app/components/a11y';
 import { Leaderboard } from './Leaderboard';
 import { ProgressChart, SmallProgressChart } from './ProgressChart';
 import { ReviewBlock } from './ReviewBlock';
@@ -162,7 +162,7 @@ export default function ProgressRecord({ navigation, route }: AppStackScreenProp
         />
         <View style={styles.sheet}>
           <View style={styles.intro}>
-            <Text accessibilityRole="header" style={styles.heading}>
+            <Text {...screenHeading} style={styles.heading}>
               Results
             </Text>
             <Text style={styles.motto}>Success comes to those who wait for it !</Text>
@@ -171,7 +171,9 @@ export default function ProgressRecord({ navigation, route }: AppStackScreenProp
           {record ? <ScoreCard record={record} /> : null}
           <Leaderboard topRankers={topRankers} ownRank={ownRank} />
           {/* One heading per screen: the sections are titled in plain text. */}
-          <Text style={[styles.heading, styles.analysis]}>Answer Analysis</Text>
+          <Text {...sectionHeading} style={[styles.heading, styles.analysis]}>
+            Answer Analysis
+          </Text>
           {!record || record.questions.length === 0 ? (
             <Text style={styles.none}>No Questions Found</Text>
           ) : (

@@ -6,7 +6,7 @@ import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
 import { useVetoBackRemoval } from '../../app/screenHooks';
-import { mainRegion } from './landmark';
+import { mainRegion } from '../../app/components/a11y';
 import { countText } from './resultRecord';
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);

@@ -14,7 +14,7 @@ import { FIRST_WINDOW, type PaletteWindow, windowLeft, windowRight } from './pal
 import { Question } from './Question';
 import { QuestionPalette } from './QuestionPalette';
 import SubmitModal from './SubmitModal';
-import { mainRegion } from './landmark';
+import { mainRegion } from '../../app/components/a11y';
 import { TimeRow } from './TimeRow';
 import { VisuallyHidden } from './VisuallyHidden';
 import { chosenFor, type SelectedOptions, submitTest } from './submission';

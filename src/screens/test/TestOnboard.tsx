@@ -14,7 +14,7 @@ import type { AppStackScreenProps } from '../../app/routes';
 import { firstTestOnboardExamId } from '../../app/screenHooks';
 import { showAlert } from '../../platform/alert';
 import { durationOf, requestExam } from './exam';
-import { mainRegion } from './landmark';
+import { mainRegion } from '../../app/components/a11y';
 
 const INSTRUCTIONS = [
   'Read All Questions Carefully',
