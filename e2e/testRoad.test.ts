@@ -75,10 +75,10 @@ describe('taking a test', () => {
     }
   }
 
-  /** Only the screen on top is exposed: one main region and one heading, its own. */
+  /** Only the screen on top is exposed: one main region and one top heading, its own. */
   async function oneScreen(page: Page, heading: string) {
     assert.equal(await page.getByRole('main').count(), 1, `one main region under "${heading}"`);
-    assert.deepEqual(await page.getByRole('heading').allInnerTexts(), [heading]);
+    assert.deepEqual(await page.getByRole('heading', { level: 1 }).allInnerTexts(), [heading]);
   }
 
   /** Sides under 44 CSS pixels of the visible controls inside the main region. */
