@@ -30,4 +30,68 @@ describe('web alert dialog', () => {
     fireEvent.press(screen.getByText('OK'));
     expect(screen.queryByText('Error')).toBeNull();
   });
+
+  describe('focus', () => {
+    // The browser's focus, as far as the dialog uses it: what has focus, and elements that take it.
+    type Focusable = { focus: jest.Mock; isConnected: boolean };
+    let active: Focusable | null;
+    const element = (): Focusable => {
+      const node: Focusable = { focus: jest.fn(() => (active = node)), isConnected: true };
+      return node;
+    };
+    let dialog: Focusable;
+    const originalDocument = (globalThis as { document?: unknown }).document;
+
+    beforeEach(() => {
+      dialog = element();
+      (globalThis as { document?: unknown }).document = {
+        body: {},
+        getElementById: (id: string) => (id === 'korvala-alert' ? dialog : null),
+        get activeElement() {
+          return active;
+        },
+      };
+    });
+    afterEach(() => {
+      (globalThis as { document?: unknown }).document = originalDocument;
+    });
+
+    const renderHost = () => render(<AlertHost />);
+
+    it('moves into the dialog for each alert of a row and returns to the trigger after the last', () => {
+      const trigger = element();
+      active = trigger;
+      renderHost();
+      act(() => {
+        showAlert('Error', 'First');
+        showAlert('Error', 'Second');
+      });
+      expect(dialog.focus).toHaveBeenCalledTimes(1);
+      expect(active).toBe(dialog);
+
+      // Pressing "OK" leaves focus on nothing: the next alert takes it again, the trigger waits.
+      active = null;
+      fireEvent.press(screen.getByText('OK'));
+      expect(screen.getByText('Second')).toBeTruthy();
+      expect(dialog.focus).toHaveBeenCalledTimes(2);
+      expect(trigger.focus).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByText('OK'));
+      expect(screen.queryByText('Second')).toBeNull();
+      expect(trigger.focus).toHaveBeenCalledTimes(1);
+      expect(active).toBe(trigger);
+    });
+
+    it('gives focus back only to an element still in the page', () => {
+      const trigger = element();
+      active = trigger;
+      renderHost();
+      act(() => showAlert('Error', 'Gone'));
+      expect(active).toBe(dialog);
+      // The screen behind the alert was replaced while it was open.
+      trigger.isConnected = false;
+      fireEvent.press(screen.getByText('OK'));
+      expect(trigger.focus).not.toHaveBeenCalled();
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PlayfairFonts } from '../app/components/theme';
@@ -26,6 +26,14 @@ function dismiss(button: AlertButton): void {
   button.onPress?.();
 }
 
+const DIALOG_ID = 'korvala-alert';
+
+function focusedElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const element = document.activeElement;
+  return element && element !== document.body ? (element as HTMLElement) : null;
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
@@ -37,14 +45,31 @@ export function AlertHost(): React.JSX.Element | null {
     () => queue[0],
     () => undefined,
   );
+  // Where focus was before the first alert of a row opened, to hand it back once the last one closes.
+  const returnTo = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (current) {
+      if (!returnTo.current) returnTo.current = focusedElement();
+      // Each alert of a row takes focus afresh: the button that closed the last one is gone.
+      if (typeof document !== 'undefined') document.getElementById(DIALOG_ID)?.focus();
+    } else if (returnTo.current) {
+      const element = returnTo.current;
+      returnTo.current = null;
+      if (element.isConnected) element.focus();
+    }
+  }, [current]);
+
   if (!current) return null;
   // In a modal of its own, so that it stands above a sheet that is open when it shows.
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => {}}>
       <View style={styles.backdrop}>
         <View
+          nativeID={DIALOG_ID}
           role="alertdialog"
           aria-modal
+          // Focusable from code only, so that a screen reader starts with the title and message.
+          tabIndex={-1}
           aria-labelledby="korvala-alert-title"
           aria-describedby={current.message ? 'korvala-alert-message' : undefined}
           style={styles.dialog}
