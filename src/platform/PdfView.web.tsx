@@ -85,7 +85,7 @@ export function PdfView({ uri, style, preview = false, testID, ...events }: PdfV
       <div ref={hostRef} style={preview ? previewHostStyle : viewerHostStyle} />
       {status === 'loading' && (
         <View style={styles.overlay} pointerEvents="none">
-          <ActivityIndicator color="gray" />
+          <ActivityIndicator color="gray" accessibilityLabel="Loading" />
         </View>
       )}
       {status === 'failed' && (

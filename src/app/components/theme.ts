@@ -4,7 +4,8 @@ export const Colour = {
   defaultButtonColour: 'purple',
   defaultTextColour: 'black',
   defaultTextWhiteColour: 'white',
-  defaultPlaceholderTextColour: 'gray',
+  // Dark enough for small text on white and on the small cards' grey (4.5:1).
+  defaultPlaceholderTextColour: '#666666',
   defaultLinkTextColour: '#105fac',
   defaultBorderColor: 'gray',
   defaultSmallCardBackgroundColour: '#eff3f7',
@@ -12,7 +13,8 @@ export const Colour = {
 } as const;
 
 export const Colors = {
-  button: '#5e73fb',
+  // White text on it, and it as text on white, keep 4.5:1.
+  button: '#4a5ee8',
   disabledButton: '#b3bcfd',
 } as const;
 
