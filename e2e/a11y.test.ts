@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { type App, type Backend, demoToken, openApp, RESULTS_DIR, shot, startBackend } from './harness';
@@ -16,7 +16,7 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
 const BLOCKING = new Set(['serious', 'critical']);
 const README_SHOTS = process.env.KORVALA_SCREENSHOTS ? resolve(__dirname, '..', 'docs', 'screenshots') : undefined;
 
-type Finding = { id: string; impact: string; help: string; targets: string[] };
+type Finding = { id: string; impact: string; help: string; targets: string[]; nodes: string[] };
 type ScreenReport = { screen: string; violations: Finding[]; incomplete: string[] };
 
 const report: ScreenReport[] = [];
@@ -31,6 +31,7 @@ async function audit(page: Page, screen: string): Promise<void> {
       impact: violation.impact ?? 'unknown',
       help: violation.help,
       targets: violation.nodes.map((node) => node.target.join(' ')),
+      nodes: violation.nodes.map((node) => `${node.html.slice(0, 240)} — ${node.failureSummary ?? ''}`),
     })),
     incomplete: results.incomplete.map((check) => check.id),
   });
@@ -42,7 +43,7 @@ function blocking(screens: string[]): string[] {
     .flatMap((entry) =>
       entry.violations
         .filter((finding) => BLOCKING.has(finding.impact))
-        .map((finding) => `${entry.screen}: ${finding.impact} ${finding.id} (${finding.help}) at ${finding.targets}`),
+        .map((finding) => `${entry.screen}: ${finding.impact} ${finding.id} (${finding.help}), ${finding.nodes[0]}`),
     );
 }
 
@@ -185,9 +186,24 @@ describe('accessibility of every screen', { concurrency: true }, () => {
   it('the recovery screens', async () => {
     const app = await launch(false);
     const { page } = app;
-    const screens = ['ForgotPassword', 'OtpVerify (recovery)', 'SetForgotPassword'];
+    const screens = ['alert', 'ForgotPassword', 'OtpVerify (recovery)', 'SetForgotPassword'];
     await guarded(app, 'recovery', async () => {
       await signInShown(app);
+      // The alert takes focus from the button that raised it, and hands it back when closed.
+      await field(page, 'Email').fill(backend.demoEmail);
+      await field(page, 'Password').fill('not-the-password');
+      await button(page, 'Sign in').focus();
+      await page.keyboard.press('Enter');
+      const alert = page.getByRole('alertdialog');
+      await alert.waitFor({ timeout: 15_000 });
+      await audit(page, 'alert');
+      assert.equal(await alert.evaluate((dialog) => dialog.contains(document.activeElement)), true);
+      await page.keyboard.press('Tab');
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'OK');
+      await page.keyboard.press('Enter');
+      await alert.waitFor({ state: 'detached' });
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Sign in');
+
       await page.getByRole('link', { name: 'Forgot password?', exact: true }).click();
       await page.getByText('Enter email to reset your password').waitFor();
       await audit(page, 'ForgotPassword');
@@ -200,6 +216,176 @@ describe('accessibility of every screen', { concurrency: true }, () => {
       await closeAlert(page);
       await page.getByText('Set Forgot Password').waitFor();
       await audit(page, 'SetForgotPassword');
+    });
+    assert.deepEqual(blocking(screens), []);
+  });
+
+  const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+  /** Signed in, through the tests tab to the menu of IBPS PO's combined tests. */
+  async function toCombinedMenu(page: Page): Promise<void> {
+    await tab(page, 'Tests').click({ timeout: 30_000 });
+    await page.getByText('Explore Categories').waitFor();
+    await button(page, 'Banking').click();
+    await button(page, 'IBPS PO').click();
+    await button(page, 'Combined Test').click();
+    await page.getByText('Sections').waitFor();
+  }
+
+  it('Home, the catalogue and the road of a test; the tab bar is not exposed under a pushed screen', async () => {
+    const app = await launch(true);
+    const { page } = app;
+    const screens = ['Home', 'ExamCards', 'SectionType', 'ExamComponents', 'ExamList', 'TestOnboard', 'Test'];
+    screens.push('SubmitModal', 'Results', 'ProgressRecord');
+    await guarded(app, 'test-road', async () => {
+      await page.getByText('Welcome back', { exact: true }).waitFor({ timeout: 30_000 });
+      await page.getByTestId('home-loader').waitFor({ state: 'detached', timeout: 15_000 });
+      await page.getByTestId('home-category-card').first().waitFor();
+      assert.equal(await tab(page, 'Home').getAttribute('aria-selected'), 'true');
+      assert.equal(await tab(page, 'Tests').getAttribute('aria-selected'), 'false');
+      await audit(page, 'Home');
+      await picture(page, 'home', 'home');
+
+      const card = page.getByTestId('home-category-card').first();
+      const category = (await card.getAttribute('aria-label')) ?? '';
+      await card.click();
+      await page.getByText('Top Exam Categories').waitFor();
+      const exam = (await page.getByTestId('category-card').first().getAttribute('aria-label')) ?? '';
+      const tree = await exposedToAssistiveTech(page);
+      assert.ok(has(tree, 'button', exam), 'the exam categories on top are exposed');
+      assert.ok(!tree.some((node) => node.role === 'tab'), 'the tab bar under ExamCards is hidden');
+      assert.ok(!has(tree, 'button', category), "Home's category cards are hidden under ExamCards");
+      assert.ok(!tree.some((node) => node.name.startsWith('Welcome back')), "Home's greeting is hidden");
+      assert.deepEqual(await focusStopsInHiddenScreens(page, 15), [], 'Tab never lands on Home or the tab bar');
+      await audit(page, 'ExamCards');
+
+      await page.getByTestId('category-card').first().click();
+      await page.getByText('Exam Types').waitFor();
+      await audit(page, 'SectionType');
+      await button(page, 'Combined Test').click();
+      await button(page, 'Live Test').waitFor();
+      await audit(page, 'ExamComponents');
+      await button(page, 'Live Test').click();
+      await page.getByTestId('exam-row').first().waitFor();
+      await audit(page, 'ExamList');
+      await page.getByTestId('exam-row').first().click();
+      await button(page, 'Start New Test').waitFor();
+      await page.getByText('All the best!').waitFor();
+      await audit(page, 'TestOnboard');
+
+      await button(page, 'Start New Test').click();
+      await page.getByText(/^\d+:\d\d$/).waitFor();
+      await page.getByRole('radio').first().click();
+      await audit(page, 'Test');
+      await picture(page, 'test', 'test');
+      while ((await button(page, 'Next').count()) > 0 && (await page.getByText('Ready to Submit?').count()) === 0) {
+        await button(page, 'Next').click();
+      }
+      await page.getByText('Ready to Submit?').waitFor();
+      // The sheet is a dialog once its fade-in has ended.
+      await page.getByRole('dialog').waitFor();
+      await audit(page, 'SubmitModal');
+      await button(page, 'Submit').click();
+      await page.getByText('Your Test has been Completed').waitFor({ timeout: 15_000 });
+      await audit(page, 'Results');
+      await button(page, 'Check Progress').click();
+      await page.getByTestId('progress-record').waitFor({ timeout: 15_000 });
+      await page.getByTestId('own-rank-row').waitFor();
+      await audit(page, 'ProgressRecord');
+      await picture(page, 'progress-record', 'progress-record');
+    });
+    assert.deepEqual(blocking(screens), []);
+  });
+
+  it('the tabs, the subject-wise menus and notes', async () => {
+    const app = await launch(true);
+    const { page } = app;
+    const screens = ['TestCards', 'CurrentAffairs', 'SubjectWiseExam', 'SubjectWiseExamComponents'];
+    await guarded(app, 'subjects', async () => {
+      await tab(page, 'Current Affairs').click({ timeout: 30_000 });
+      await page.getByTestId('news-strip').first().waitFor({ timeout: 15_000 });
+      await page.getByTestId('news-loader').waitFor({ state: 'detached' });
+      await audit(page, 'CurrentAffairs');
+      await picture(page, 'current-affairs', 'current-affairs');
+
+      await tab(page, 'Tests').click();
+      await page.getByText('Explore Categories').waitFor();
+      await page.getByTestId('master-category-card').first().waitFor();
+      // The unselected tabs stay mounted, hidden.
+      const tree = await exposedToAssistiveTech(page);
+      assert.ok(!tree.some((node) => node.name.startsWith('Welcome back')), 'the Home tab is hidden');
+      assert.ok(!has(tree, 'tablist', 'Current affairs categories'), 'the Current Affairs tab is hidden');
+      await audit(page, 'TestCards');
+      await picture(page, 'catalogue', 'catalogue');
+
+      await button(page, 'Banking').click();
+      await button(page, 'IBPS PO').click();
+      await button(page, 'Subject Wise test').click();
+      await page.getByText('Subjects').waitFor();
+      await audit(page, 'SubjectWiseExam');
+      await page.getByTestId('subjects-spinner').waitFor({ state: 'detached' });
+      // The header's two buttons are pictures; a subject's tile has its name written out.
+      await page.getByTestId('subject-wise-exam').getByRole('button').filter({ hasText: /\w/ }).first().click();
+      await page.getByText('Sections').waitFor();
+      await button(page, 'Live Test').waitFor();
+      await audit(page, 'SubjectWiseExamComponents');
+    });
+    assert.deepEqual(blocking(screens), []);
+  });
+
+  it('notes, question papers and reference books', async () => {
+    const [notes, papers, books] = await Promise.all([launch(true), launch(true), launch(true)]);
+    const screens = ['Notes', 'PreviousYearQues', 'Reference'];
+    await Promise.all([
+      guarded(notes, 'notes', async () => {
+        await toCombinedMenu(notes.page);
+        await button(notes.page, 'Notes').click();
+        await notes.page.getByTestId('pdf-card').first().waitFor({ timeout: 15_000 });
+        await audit(notes.page, 'Notes');
+      }),
+      guarded(papers, 'papers', async () => {
+        await toCombinedMenu(papers.page);
+        await button(papers.page, 'Question Paper').click();
+        await papers.page.getByTestId('pdf-card').first().waitFor({ timeout: 15_000 });
+        await audit(papers.page, 'PreviousYearQues');
+      }),
+      guarded(books, 'books', async () => {
+        await toCombinedMenu(books.page);
+        await button(books.page, 'Reference').click();
+        await books.page.getByRole('link').first().waitFor({ timeout: 15_000 });
+        await audit(books.page, 'Reference');
+      }),
+    ]);
+    assert.deepEqual(blocking(screens), []);
+  });
+
+  it('Profile, its feedback sheet, Settings and the progress history', async () => {
+    const app = await launch(true);
+    const { page } = app;
+    const screens = ['Profile', 'Profile feedback sheet', 'Settings', 'ProfileHistoryMasterCard', 'Progress'];
+    await guarded(app, 'profile', async () => {
+      await tab(page, 'Profile').click({ timeout: 30_000 });
+      await page.getByText(backend.demoEmail, { exact: true }).waitFor({ timeout: 15_000 });
+      await audit(page, 'Profile');
+      await picture(page, 'profile', 'profile');
+
+      await button(page, 'Contact').click();
+      await page.getByText('Send Us a Message').waitFor();
+      await page.getByRole('dialog').waitFor();
+      await audit(page, 'Profile feedback sheet');
+      await page.keyboard.press('Escape');
+      await page.getByText('Send Us a Message').waitFor({ state: 'hidden' });
+
+      await button(page, 'Settings').click();
+      await button(page, 'Logout').waitFor();
+      await audit(page, 'Settings');
+      await button(page, 'Back').click();
+      await button(page, 'Progress Records').click();
+      await page.getByTestId('appeared-category-row').first().waitFor({ timeout: 15_000 });
+      await audit(page, 'ProfileHistoryMasterCard');
+      await page.getByTestId('appeared-category-row').first().click();
+      await page.getByText('History', { exact: true }).waitFor({ timeout: 15_000 });
+      await audit(page, 'Progress');
     });
     assert.deepEqual(blocking(screens), []);
   });
