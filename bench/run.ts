@@ -11,6 +11,8 @@ import { chromium, type Page } from 'playwright-core';
 
 import { chromiumPath, demoToken, startBackend } from '../e2e/harness';
 import { openExamList, openTestCards, rowsMounted } from './cases/catalogue';
+import { interactionDuration, watchInteractions } from './cases/interactions';
+import { answerAndMoveOn, openTest, scriptPerTick } from './cases/test';
 
 const REPO = resolve(__dirname, '..');
 const FLOOR = join(__dirname, 'floor');
@@ -18,6 +20,10 @@ const FLOOR_OUT = join(tmpdir(), 'korvala-bench-floor');
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5;
 const CHECK = args.includes('--check');
+// Only the start page, beside the floor: a quick look while working on the first paint.
+const START_ONLY = args.includes('--start-only');
+// Only the interaction cases of the app: a quick look while working on a screen.
+const CASES_ONLY = args.includes('--cases-only');
 
 type Figures = Record<string, number>;
 
@@ -138,7 +144,7 @@ async function interactions(): Promise<Figures> {
       await page.goto(backend.url);
       // A mid-range phone: four times slower than this machine.
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      return { page, context };
+      return { page, context, cdp };
     };
 
     const rows = await open();
@@ -149,26 +155,35 @@ async function interactions(): Promise<Figures> {
 
     const search = await open();
     await openTestCards(search.page, 500);
-    await search.page.evaluate(() => {
-      const durations: number[] = [];
-      (window as unknown as { __inp: number[] }).__inp = durations;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as PerformanceEventTiming[]) {
-          if (entry.interactionId) durations.push(entry.duration);
-        }
-      }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
-    });
+    await watchInteractions(search.page);
     const field = search.page.getByLabel('Search Exam');
     await field.click();
     const perKey: number[] = [];
     for (const key of 'bank 1') {
-      await search.page.evaluate(() => ((window as unknown as { __inp: number[] }).__inp.length = 0));
-      await search.page.keyboard.press(key === ' ' ? 'Space' : key);
-      await search.page.waitForTimeout(400);
-      perKey.push(await search.page.evaluate(() => Math.max(16, ...(window as unknown as { __inp: number[] }).__inp)));
+      perKey.push(
+        await interactionDuration(search.page, () => search.page.keyboard.press(key === ' ' ? 'Space' : key)),
+      );
     }
     await search.context.close();
-    return { examRows, searchInpP75Ms: p75(perKey), searchFirstKeyMs: perKey[0]! };
+
+    // A 200-question test: twelve options tapped and twelve "Next" across three palette windows,
+    // then the clock left to tick on its own.
+    const test = await open();
+    await openTest(test.page, 200);
+    const { optionTaps, nexts } = await answerAndMoveOn(test.page, 12);
+    const tickMs = await scriptPerTick(test.page, test.cdp, 6_000);
+    await test.context.close();
+
+    return {
+      examRows,
+      searchInpP75Ms: p75(perKey),
+      searchFirstKeyMs: perKey[0]!,
+      optionInpP75Ms: p75(optionTaps),
+      optionInpWorstMs: Math.max(...optionTaps),
+      nextInpP75Ms: p75(nexts),
+      nextInpWorstMs: Math.max(...nexts),
+      tickScriptMs: tickMs,
+    };
   } finally {
     await browser.close();
     await backend.stop();
@@ -204,6 +219,11 @@ const ROWS: Row[] = [
   { figure: 'rows mounted, 2,000 exams (4× CPU, 10 s)', key: 'examRows', unit: '', budget: (app) => app <= 50 },
   { figure: 'search keystroke INP p75, 500 categories', key: 'searchInpP75Ms', unit: 'ms', budget: (app) => app <= 50 },
   { figure: 'search first keystroke', key: 'searchFirstKeyMs', unit: 'ms' },
+  { figure: 'option tap INP p75, 200 questions', key: 'optionInpP75Ms', unit: 'ms', budget: (app) => app <= 50 },
+  { figure: 'option tap, worst of 12', key: 'optionInpWorstMs', unit: 'ms' },
+  { figure: '"Next" INP p75, across the palette', key: 'nextInpP75Ms', unit: 'ms', budget: (app) => app <= 50 },
+  { figure: '"Next", worst of 12', key: 'nextInpWorstMs', unit: 'ms' },
+  { figure: 'countdown tick, script (4× CPU)', key: 'tickScriptMs', unit: 'ms1', budget: (app) => app <= 4 },
 ];
 
 function show(value: number | undefined, unit: string): string {
@@ -211,6 +231,7 @@ function show(value: number | undefined, unit: string): string {
   if (unit === 'KiB') return `${(value / 1024).toLocaleString('en', { maximumFractionDigits: 1 })} KiB`;
   if (unit === 's') return `${(value / 1000).toFixed(2)} s`;
   if (unit === 'ms') return `${Math.round(value)} ms`;
+  if (unit === 'ms1') return `${value.toFixed(1)} ms`;
   return value.toLocaleString('en', { maximumFractionDigits: 3 });
 }
 
@@ -237,6 +258,10 @@ async function main() {
     serve: (root: string) => Promise<{ url: string; close: () => Promise<void> }>;
   };
   const appRoot = await buildApp();
+  if (CASES_ONLY) {
+    console.log(JSON.stringify(await interactions()));
+    return;
+  }
   const floorRoot = buildFloor();
   const servers = { app: await serve(appRoot), floor: await serve(floorRoot) };
   const ready = {
@@ -261,7 +286,7 @@ async function main() {
 
   const medians = (list: Figures[]): Figures =>
     Object.fromEntries(Object.keys(list[0] ?? {}).map((key) => [key, median(list.map((figures) => figures[key]!))]));
-  const app: Figures = { ...scriptBytes(appRoot), ...medians(runs.app), ...(await interactions()) };
+  const app: Figures = { ...scriptBytes(appRoot), ...medians(runs.app), ...(START_ONLY ? {} : await interactions()) };
   const floor: Figures = { ...scriptBytes(floorRoot), ...medians(runs.floor) };
   const { text, failures } = table(app, floor);
   console.log(`\n${text}\n`);
@@ -273,6 +298,10 @@ async function main() {
   writeFileSync(resultFile, `${JSON.stringify({ date, machine, runs: RUNS, app, floor, perRun: runs }, null, 2)}\n`);
   spawnSync('npx', ['prettier', '--write', resultFile], { cwd: REPO, stdio: 'ignore' });
 
+  if (START_ONLY) {
+    console.log(`Wrote ${resultFile}`);
+    return;
+  }
   const readme = join(__dirname, 'README.md');
   const start = '<!-- latest table -->';
   const end = '<!-- end of table -->';
