@@ -1,18 +1,19 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { messageOr } from '../../api/client';
 import { getAppearedMasterCategoryExams, getAttemptsInMasterCategory } from '../../api/history';
 import { at, num, type Rec, recs, str } from '../../api/read';
 import { LocalStore } from '../../api/store';
+import { mainRegion, screenHeading, sectionHeading, TOUCH_TARGET } from '../../app/components/a11y';
+import { BackBar } from '../../app/components/BackBar';
 import { GlobalLoader } from '../../app/components/GlobalLoader';
 import { filterBySearch, SearchBar } from '../../app/components/SearchBar';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps, ExamId } from '../../app/routes';
 import { HistoryCard } from './HistoryCard';
-import { decorative, mainRegion, screenHeading, sectionHeading, TOUCH_TARGET } from '../../app/components/a11y';
 import { ProgressSummary } from './ProgressSummary';
 import { type Ranker, TopAttempters } from './TopAttempters';
 
@@ -140,19 +141,7 @@ export default function Progress({ navigation, route }: AppStackScreenProps<'Pro
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-        >
-          <Image source={require('../../../assets/icons/back.png')} style={styles.backIcon} {...decorative} />
-        </Pressable>
-        <Text style={styles.title} {...screenHeading}>
-          Progress
-        </Text>
-      </View>
+      <BackBar title="Progress" onBack={() => navigation.goBack()} />
       <View style={styles.main} {...mainRegion}>
         <View style={styles.search}>
           <SearchBar onSearch={handleSearch} value={searchQuery} />
@@ -191,20 +180,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colour.defaultBackgroundColour,
   },
   errorText: { color: 'red', fontFamily: PlayfairFonts.PlayfairDisplayMedium, fontSize: 16, textAlign: 'center' },
-  // At least 72 high; a large font scale grows the bar, the title kept clear of the back button.
-  bar: { minHeight: 72, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 64 },
-  back: {
-    position: 'absolute',
-    left: 10,
-    top: 14,
-    width: TOUCH_TARGET,
-    height: TOUCH_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   main: { flex: 1 },
-  backIcon: { width: 32, height: 32, resizeMode: 'contain' },
-  title: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 22, color: Colour.defaultTextColour },
   search: { paddingHorizontal: 16, paddingBottom: 12 },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   historyBar: {

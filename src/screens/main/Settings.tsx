@@ -2,12 +2,13 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LocalStore } from '../../api/store';
+import { mainRegion } from '../../app/components/a11y';
+import { BackBar } from '../../app/components/BackBar';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import type { AppStackScreenProps } from '../../app/routes';
 import { config } from '../../config';
 import { signOutOfGoogle } from '../../platform/googleSignIn';
 import { openUrl } from '../../platform/openUrl';
-import { decorative, mainRegion, screenHeading, TOUCH_TARGET } from '../../app/components/a11y';
 
 type Props = AppStackScreenProps<'Settings'>;
 
@@ -32,19 +33,7 @@ export default function Settings({ navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-        >
-          <Image source={require('../../../assets/icons/back.png')} style={styles.backIcon} {...decorative} />
-        </Pressable>
-        <Text style={styles.title} {...screenHeading}>
-          Settings
-        </Text>
-      </View>
+      <BackBar title="Settings" onBack={() => navigation.goBack()} />
       <View {...mainRegion}>
         <SettingsRow
           icon={require('../../../assets/icons/delete.png')}
@@ -72,19 +61,6 @@ function SettingsRow({ icon, label, onPress }: { icon: ImageSourcePropType; labe
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colour.defaultBackgroundColour },
-  // At least 72 high; a large font scale grows the bar, the title kept clear of the back button.
-  bar: { minHeight: 72, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 64 },
-  back: {
-    position: 'absolute',
-    left: 10,
-    top: 14,
-    width: TOUCH_TARGET,
-    height: TOUCH_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backIcon: { width: 32, height: 32, resizeMode: 'contain' },
-  title: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 22, color: Colour.defaultTextColour },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
