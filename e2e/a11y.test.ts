@@ -77,21 +77,27 @@ async function exposedToAssistiveTech(page: Page): Promise<Exposed[]> {
 const has = (tree: Exposed[], role: string, name: string) =>
   tree.some((node) => node.role === role && node.name === name);
 
-/** Tabs through the page and returns every stop that lies inside a screen hidden from assistive technology. */
-async function focusStopsInHiddenScreens(page: Page, presses: number): Promise<string[]> {
-  const strays: string[] = [];
+/**
+ * Tabs through the page and returns each stop's name, marked "(hidden)" where it lies inside a
+ * subtree hidden from assistive technology.
+ */
+async function focusStops(page: Page, presses: number): Promise<string[]> {
+  const stops: string[] = [];
   for (let press = 0; press < presses; press += 1) {
     await page.keyboard.press('Tab');
-    const stray = await page.evaluate(() => {
+    const stop = await page.evaluate(() => {
       const active = document.activeElement;
       if (!active || active === document.body) return null;
-      const hidden = active.closest('[inert], [aria-hidden="true"]');
-      return hidden ? (active.getAttribute('aria-label') ?? active.textContent ?? active.tagName) : null;
+      const name = active.getAttribute('aria-label') ?? active.textContent ?? active.tagName;
+      return active.closest('[inert], [aria-hidden="true"]') ? `${name} (hidden)` : name;
     });
-    if (stray !== null) strays.push(stray);
+    if (stop !== null) stops.push(stop);
   }
-  return strays;
+  return stops;
 }
+
+const strays = (stops: string[], hidden: RegExp) =>
+  stops.filter((stop) => stop.endsWith('(hidden)') || hidden.test(stop));
 
 describe('accessibility of every screen', { concurrency: true }, () => {
   let backend: Backend;
@@ -165,7 +171,7 @@ describe('accessibility of every screen', { concurrency: true }, () => {
       assert.ok(has(tree, 'textbox', 'Full name'), 'the screen on top is exposed');
       assert.ok(!has(tree, 'textbox', 'Password'), "SignIn's password field is hidden under Register");
       assert.ok(!has(tree, 'button', 'Sign in'), "SignIn's button is hidden under Register");
-      assert.deepEqual(await focusStopsInHiddenScreens(page, 12), [], 'Tab never lands in SignIn');
+      assert.deepEqual(strays(await focusStops(page, 12), /^(Sign in|Password|Forgot password\?)$/), []);
       await audit(page, 'Register');
 
       const email = `a11y-${Date.now()}@example.com`;
@@ -256,7 +262,8 @@ describe('accessibility of every screen', { concurrency: true }, () => {
       assert.ok(!tree.some((node) => node.role === 'tab'), 'the tab bar under ExamCards is hidden');
       assert.ok(!has(tree, 'button', category), "Home's category cards are hidden under ExamCards");
       assert.ok(!tree.some((node) => node.name.startsWith('Welcome back')), "Home's greeting is hidden");
-      assert.deepEqual(await focusStopsInHiddenScreens(page, 15), [], 'Tab never lands on Home or the tab bar');
+      const onHome = new RegExp(`^(Welcome back.*|Slide \\d of \\d|Tests|Current Affairs|${category})$`);
+      assert.deepEqual(strays(await focusStops(page, 15), onHome), [], 'Tab never lands on Home or the tab bar');
       await audit(page, 'ExamCards');
 
       await page.getByTestId('category-card').first().click();
@@ -315,6 +322,13 @@ describe('accessibility of every screen', { concurrency: true }, () => {
       const tree = await exposedToAssistiveTech(page);
       assert.ok(!tree.some((node) => node.name.startsWith('Welcome back')), 'the Home tab is hidden');
       assert.ok(!has(tree, 'tablist', 'Current affairs categories'), 'the Current Affairs tab is hidden');
+      const stops = await focusStops(page, 15);
+      assert.ok(stops.length > 0, 'Tab reaches the tests tab');
+      assert.deepEqual(
+        strays(stops, /^(Welcome back.*|Slide \d of \d|Start date|End date)$/),
+        [],
+        'Tab stays off other tabs',
+      );
       await audit(page, 'TestCards');
       await picture(page, 'catalogue', 'catalogue');
 
