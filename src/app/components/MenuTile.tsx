@@ -7,8 +7,10 @@ type Props = {
   icon: ImageSourcePropType;
   caption: string;
   onPress: () => void;
-  /** Extra content after the caption (a mark, a second line). */
+  /** Extra content after the caption (a mark). */
   accessory?: React.ReactNode;
+  /** A second line under the caption. */
+  subtitle?: string;
   /** What a screen reader says for the tile, when the caption alone would leave out its mark. */
   accessibilityLabel?: string;
   /** Caption on one line, cut with an ellipsis at this width. */
@@ -17,7 +19,16 @@ type Props = {
 };
 
 /** A bordered choice card: icon, caption, arrow; the whole card is one tap target. */
-export function MenuTile({ icon, caption, onPress, accessory, accessibilityLabel, captionMaxWidth, testID }: Props) {
+export function MenuTile({
+  icon,
+  caption,
+  onPress,
+  accessory,
+  subtitle,
+  accessibilityLabel,
+  captionMaxWidth,
+  testID,
+}: Props) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -28,14 +39,17 @@ export function MenuTile({ icon, caption, onPress, accessory, accessibilityLabel
     >
       <Image source={icon} style={styles.icon} {...decorative} />
       <View style={styles.middle}>
-        <Text
-          style={[styles.caption, captionMaxWidth !== undefined && { maxWidth: captionMaxWidth }]}
-          numberOfLines={captionMaxWidth !== undefined ? 1 : undefined}
-          ellipsizeMode="tail"
-        >
-          {caption}
-        </Text>
-        {accessory}
+        <View style={styles.captionRow}>
+          <Text
+            style={[styles.caption, captionMaxWidth !== undefined && { maxWidth: captionMaxWidth }]}
+            numberOfLines={captionMaxWidth !== undefined ? 1 : undefined}
+            ellipsizeMode="tail"
+          >
+            {caption}
+          </Text>
+          {accessory}
+        </View>
+        {subtitle !== undefined ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
       <Image source={require('../../../assets/icons/ArrowRight.png')} style={styles.arrow} {...decorative} />
     </Pressable>
@@ -54,7 +68,14 @@ const styles = StyleSheet.create({
     backgroundColor: Colour.defaultCategoryCardBackgroundColour,
   },
   icon: { width: 36, height: 36, marginRight: 12, resizeMode: 'contain' },
-  middle: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  middle: { flex: 1 },
+  captionRow: { flexDirection: 'row', alignItems: 'center' },
   caption: { fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, fontSize: 16, color: Colour.defaultTextColour },
+  subtitle: {
+    fontFamily: PlayfairFonts.PlayfairDisplayRegular,
+    fontSize: 13,
+    color: Colour.defaultPlaceholderTextColour,
+    marginTop: 4,
+  },
   arrow: { width: 20, height: 20, marginLeft: 8, resizeMode: 'contain' },
 });
