@@ -2,7 +2,7 @@ import { fuzzScreen, type Endpoint, type ScreenCase } from './checkScreen';
 
 // What every fuzz file shares: the seed, the number of runs and the current-user call.
 
-export const SEED = 20261224;
+export const SEED = Number(process.env.FUZZ_SEED ?? 20261224);
 export const RUNS = Number(process.env.FUZZ_RUNS ?? 20);
 
 export const me: Endpoint = {
@@ -16,8 +16,13 @@ export const me: Endpoint = {
 /** One test per case, each seeded: a failure names its seed and path, and its answer becomes a regular test. */
 export function fuzzEach(cases: ScreenCase[]) {
   describe.each(cases)('$name', (testCase) => {
-    test('stays usable, stops loading and sends well-formed requests whatever the backend answers', async () => {
-      await fuzzScreen(testCase, { numRuns: RUNS, seed: SEED });
-    }, 120_000);
+    test(
+      'stays usable, stops loading and sends well-formed requests whatever the backend answers',
+      async () => {
+        await fuzzScreen(testCase, { numRuns: RUNS, seed: SEED });
+        // A deeper search (FUZZ_RUNS) gets the time it needs: a timed-out property would run on into the next test.
+      },
+      Math.max(120_000, RUNS * 6_000),
+    );
   });
 }
