@@ -20,8 +20,8 @@ export function fuzzEach(cases: ScreenCase[]) {
       'stays usable, stops loading and sends well-formed requests whatever the backend answers',
       async () => {
         await fuzzScreen(testCase, { numRuns: RUNS, seed: SEED });
-        // A deeper search (FUZZ_RUNS) gets the time it needs: a timed-out property would run on into the next test.
       },
+      // A deeper search (FUZZ_RUNS) gets the time it needs: a timed-out property would run on into the next test.
       Math.max(120_000, RUNS * 6_000),
     );
   });
