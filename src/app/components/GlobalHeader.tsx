@@ -11,6 +11,9 @@ type HeaderNavigation = Parameters<typeof openRoute>[0];
 type HeaderRecord = { name: string; profile_image: string; user_id: string };
 
 /** The bar at the top of most screens: the logo leads Home, the picture to the profile. */
+/** How tall the bar is drawn. */
+export const GLOBAL_HEADER_HEIGHT = 56;
+
 export function GlobalHeader({ navigation }: { navigation: HeaderNavigation }) {
   const [record, setRecord] = useState<HeaderRecord>({ name: '', profile_image: '', user_id: '' });
 
@@ -51,7 +54,7 @@ export function GlobalHeader({ navigation }: { navigation: HeaderNavigation }) {
 
 const styles = StyleSheet.create({
   bar: {
-    height: 56,
+    height: GLOBAL_HEADER_HEIGHT,
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',

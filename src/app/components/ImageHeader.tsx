@@ -40,6 +40,16 @@ export function declaredSize(source: ImageSourcePropType): Size | null {
   return null;
 }
 
+/**
+ * How far below the top of the band a host's content starts, so that it lies on the band's white
+ * strip rather than over the picture: the picture's shown height less what the host draws above
+ * (the shared header, say).
+ */
+export function bannerSpace(source: ImageSourcePropType, drawnAbove = 0): number {
+  const size = declaredSize(source);
+  return size ? Math.max(0, bannerHeight(size.width, size.height) - drawnAbove) : 0;
+}
+
 /** Full-width banner behind the top of a screen, ending in a rounded white strip. */
 export function ImageHeader({ imageSource }: { imageSource: ImageSourcePropType }) {
   const [height, setHeight] = useState(0);

@@ -7,9 +7,9 @@ import { httpOk, messageOr } from '../../api/client';
 import { at, isRec, list, type Rec, str } from '../../api/read';
 import { LocalStore } from '../../api/store';
 import { getRankers, getResults } from '../../api/tests';
-import { GlobalHeader } from '../../app/components/GlobalHeader';
+import { GLOBAL_HEADER_HEIGHT, GlobalHeader } from '../../app/components/GlobalHeader';
 import { GlobalLoader } from '../../app/components/GlobalLoader';
-import { bannerHeight, ImageHeader } from '../../app/components/ImageHeader';
+import { bannerSpace, ImageHeader } from '../../app/components/ImageHeader';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
@@ -23,8 +23,6 @@ import { VisuallyHidden } from './VisuallyHidden';
 const NO_TOKEN = 'Access token is missing';
 
 const RESULT_HEADER = require('../../../assets/icons/resultHeaderImage.png');
-// The picture's own size (drawn by scripts/), so the sheet can start under it before it has loaded.
-const RESULT_HEADER_SIZE = { width: 1170, height: 540 };
 
 /** A failure's own text, or the screen's fallback when it carries none. */
 function describe(error: unknown): string {
@@ -157,9 +155,7 @@ export default function ProgressRecord({ navigation, route }: AppStackScreenProp
         showsVerticalScrollIndicator={false}
       >
         {/* The sheet starts where the banner's own white strip does, and slides over the picture. */}
-        <View
-          style={{ height: Math.max(0, bannerHeight(RESULT_HEADER_SIZE.width, RESULT_HEADER_SIZE.height, width) - 56) }}
-        />
+        <View style={{ height: bannerSpace(RESULT_HEADER, GLOBAL_HEADER_HEIGHT) }} />
         <View style={styles.sheet}>
           <View style={styles.intro}>
             <Text {...screenHeading} style={styles.heading}>

@@ -3,8 +3,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { envelope, envelopeOk } from '../../api/client';
 import { isRec } from '../../api/read';
-import { GlobalHeader } from '../../app/components/GlobalHeader';
-import { ImageHeader } from '../../app/components/ImageHeader';
+import { GLOBAL_HEADER_HEIGHT, GlobalHeader } from '../../app/components/GlobalHeader';
+import { bannerSpace, ImageHeader } from '../../app/components/ImageHeader';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import type { AppStackScreenProps, ExamId } from '../../app/routes';
 import { firstTestOnboardExamId } from '../../app/screenHooks';
@@ -18,6 +18,8 @@ import { mainRegion } from '../../app/components/a11y';
 import { TimeRow } from './TimeRow';
 import { VisuallyHidden } from './VisuallyHidden';
 import { chosenFor, type SelectedOptions, submitTest } from './submission';
+
+const BANNER = require('../../../assets/icons/testHeaderImage.png');
 
 function examIdOf(value: unknown): ExamId | null {
   return typeof value === 'string' || typeof value === 'number' ? value : null;
@@ -113,8 +115,10 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
   return (
     <View style={styles.screen} testID="test-screen">
       <GlobalHeader navigation={navigation} />
-      <ImageHeader imageSource={require('../../../assets/icons/testHeaderImage.png')} />
+      <ImageHeader imageSource={BANNER} />
       <View style={styles.main} {...mainRegion}>
+        {/* The content starts on the banner's white strip, under its picture. */}
+        <View style={{ height: bannerSpace(BANNER, GLOBAL_HEADER_HEIGHT) }} />
         {/* The exam's name is not shown here; readers still get a heading to land on. */}
         <VisuallyHidden accessibilityRole="header">{examName || 'Test'}</VisuallyHidden>
         <TimeRow remaining={remaining} />

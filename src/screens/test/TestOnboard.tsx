@@ -5,9 +5,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { envelope, httpOk } from '../../api/client';
 import { isRec, list, str } from '../../api/read';
 import { LocalStore } from '../../api/store';
-import { GlobalHeader } from '../../app/components/GlobalHeader';
+import { GLOBAL_HEADER_HEIGHT, GlobalHeader } from '../../app/components/GlobalHeader';
 import { GlobalLoader } from '../../app/components/GlobalLoader';
-import { ImageHeader } from '../../app/components/ImageHeader';
+import { bannerSpace, ImageHeader } from '../../app/components/ImageHeader';
 import { Colour, Colors, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
@@ -15,6 +15,8 @@ import { firstTestOnboardExamId } from '../../app/screenHooks';
 import { showAlert } from '../../platform/alert';
 import { durationOf, requestExam } from './exam';
 import { mainRegion } from '../../app/components/a11y';
+
+const BANNER = require('../../../assets/icons/instructionHeaderImage.png');
 
 const INSTRUCTIONS = [
   'Read All Questions Carefully',
@@ -114,8 +116,10 @@ export default function TestOnboard({ navigation, route }: AppStackScreenProps<'
   return (
     <View style={styles.screen} testID="test-onboard">
       <GlobalHeader navigation={navigation} />
-      <ImageHeader imageSource={require('../../../assets/icons/instructionHeaderImage.png')} />
+      <ImageHeader imageSource={BANNER} />
       <View style={styles.main} {...mainRegion}>
+        {/* The content starts on the banner's white strip, under its picture. */}
+        <View style={{ height: bannerSpace(BANNER, GLOBAL_HEADER_HEIGHT) }} />
         <View style={styles.top}>
           <Text style={styles.name} accessibilityRole="header">
             {summary.examName || 'N/A'}
