@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_PURPLE, Colour, PlayfairFonts } from '../app/components/theme';
+import { BRAND_PURPLE, Colour, PlayfairFonts, SECONDARY_TEXT } from '../app/components/theme';
 import type { DatePickerProps } from './DatePicker';
 
 const CALENDAR_DATE = /^\d{4}-\d{2}-\d{2}$/;
@@ -102,5 +102,5 @@ const styles = StyleSheet.create({
   button: { minHeight: 44, minWidth: 44, paddingHorizontal: 14, justifyContent: 'center' },
   buttonText: { fontSize: 15, fontFamily: PlayfairFonts.PlayfairDisplayBold, color: BRAND_PURPLE },
   cancelText: { fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, color: '#555' },
-  disabledText: { color: Colour.defaultPlaceholderTextColour },
+  disabledText: { color: SECONDARY_TEXT },
 });

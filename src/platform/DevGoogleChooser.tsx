@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { AppRegistry, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_PURPLE, Colour, PlayfairFonts } from '../app/components/theme';
+import { BRAND_PURPLE, Colour, PlayfairFonts, SECONDARY_TEXT } from '../app/components/theme';
 import type { GoogleAccount } from './googleSignIn.types';
 
 // A development stand-in for Google's account chooser in the browser. The addresses are not
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   subtitle: {
     fontFamily: PlayfairFonts.PlayfairDisplayRegular,
     fontSize: 14,
-    color: Colour.defaultPlaceholderTextColour,
+    color: SECONDARY_TEXT,
     marginBottom: 12,
   },
   account: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   initial: { color: Colour.defaultTextWhiteColour, fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 18 },
   accountText: { flex: 1 },
   name: { fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, fontSize: 16, color: Colour.defaultTextColour },
-  email: { fontFamily: PlayfairFonts.PlayfairDisplayRegular, fontSize: 14, color: Colour.defaultPlaceholderTextColour },
+  email: { fontFamily: PlayfairFonts.PlayfairDisplayRegular, fontSize: 14, color: SECONDARY_TEXT },
   cancel: {
     alignSelf: 'flex-end',
     minWidth: 44,

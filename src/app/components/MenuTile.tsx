@@ -1,7 +1,7 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { decorative } from './a11y';
-import { Colour, PlayfairFonts } from './theme';
+import { Colour, PlayfairFonts, SECONDARY_TEXT } from './theme';
 
 type Props = {
   icon: ImageSourcePropType;
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
   subtitle: {
     fontFamily: PlayfairFonts.PlayfairDisplayRegular,
     fontSize: 13,
-    color: Colour.defaultPlaceholderTextColour,
+    color: SECONDARY_TEXT,
     marginTop: 4,
   },
   arrow: { width: 20, height: 20, marginLeft: 8, resizeMode: 'contain' },

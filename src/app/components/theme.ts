@@ -4,8 +4,7 @@ export const Colour = {
   defaultButtonColour: 'purple',
   defaultTextColour: 'black',
   defaultTextWhiteColour: 'white',
-  // Dark enough for small text on white and on the small cards' grey (4.5:1).
-  defaultPlaceholderTextColour: '#666666',
+  defaultPlaceholderTextColour: 'gray',
   defaultLinkTextColour: '#105fac',
   defaultBorderColor: 'gray',
   defaultSmallCardBackgroundColour: '#eff3f7',
@@ -13,8 +12,7 @@ export const Colour = {
 } as const;
 
 export const Colors = {
-  // White text on it, and it as text on white, keep 4.5:1.
-  button: '#4a5ee8',
+  button: '#5e73fb',
   disabledButton: '#b3bcfd',
 } as const;
 
@@ -33,6 +31,12 @@ export const PlayfairFonts = {
   PlayfairDisplayItalic: 'Raleway-Italic',
   PlayfairDisplayMediumItalic: 'Raleway-MediumItalic',
 } as const;
+
+/** Grey for secondary text: dark enough for small text on white and on the small cards (4.5:1). */
+export const SECONDARY_TEXT = '#666666';
+
+/** The blue of the test screens' buttons, with white text on it, or as text on white, at 4.5:1. */
+export const ACCESSIBLE_BLUE = '#4a5ee8';
 
 /** Background of the auth frame and tint of its icons and links. */
 export const BRAND_PURPLE = '#53006D';

@@ -4,7 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { decorative } from '../../app/components/a11y';
 import { GlobalHeader } from '../../app/components/GlobalHeader';
 import { SearchBar } from '../../app/components/SearchBar';
-import { Colour, PlayfairFonts } from '../../app/components/theme';
+import { Colour, PlayfairFonts, SECONDARY_TEXT } from '../../app/components/theme';
 import type { openRoute } from '../../app/openRoute';
 import { ScreenFrame } from './ScreenFrame';
 
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     marginTop: 32,
     fontFamily: PlayfairFonts.PlayfairDisplayRegular,
     fontSize: 16,
-    color: Colour.defaultPlaceholderTextColour,
+    color: SECONDARY_TEXT,
   },
   card: {
     width: '50%',

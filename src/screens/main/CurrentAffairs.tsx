@@ -11,7 +11,7 @@ import {
 import { at, list, recs, str } from '../../api/read';
 import { GlobalHeader } from '../../app/components/GlobalHeader';
 import { GlobalLoader } from '../../app/components/GlobalLoader';
-import { Colour, PlayfairFonts } from '../../app/components/theme';
+import { Colour, PlayfairFonts, SECONDARY_TEXT } from '../../app/components/theme';
 import type { TabScreenProps } from '../../app/routes';
 import { DatePicker } from '../../platform/DatePicker';
 import { CategoryTabs, shownTitle } from './CategoryTabs';
@@ -238,7 +238,7 @@ const styles = StyleSheet.create({
     color: Colour.defaultLinkTextColour,
     paddingVertical: 6,
   },
-  placeholder: { color: Colour.defaultPlaceholderTextColour },
+  placeholder: { color: SECONDARY_TEXT },
   dash: { marginHorizontal: 6, color: Colour.defaultTextColour },
   strips: { paddingBottom: 24 },
   stripHeading: {

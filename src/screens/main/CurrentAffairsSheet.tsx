@@ -1,6 +1,6 @@
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Colour, PlayfairFonts } from '../../app/components/theme';
+import { Colour, PlayfairFonts, SECONDARY_TEXT } from '../../app/components/theme';
 import { renderDescriptionWithLinks } from './descriptionLinks';
 import type { CardRecord } from './HorizontalSlider';
 import { decorative, sectionHeading, TOUCH_TARGET } from '../../app/components/a11y';
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
     fontFamily: PlayfairFonts.PlayfairDisplayItalic,
     fontStyle: 'italic',
     fontSize: 13,
-    color: Colour.defaultPlaceholderTextColour,
+    color: SECONDARY_TEXT,
     marginTop: 8,
   },
   heading: {

@@ -10,7 +10,7 @@ import { LocalStore } from '../../api/store';
 import { fetchUserData as fetchCurrentUser } from '../../api/user';
 import { GlobalHeader } from '../../app/components/GlobalHeader';
 import { GlobalLoader } from '../../app/components/GlobalLoader';
-import { BRAND_PURPLE, Colour, PlayfairFonts } from '../../app/components/theme';
+import { BRAND_PURPLE, Colour, PlayfairFonts, SECONDARY_TEXT } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import type { DashboardScreenProps, ExamId } from '../../app/routes';
 import { Card, MasterCategoryCard } from './HomeCards';
@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
   welcome: {
     fontFamily: PlayfairFonts.PlayfairDisplayRegular,
     fontSize: 14,
-    color: Colour.defaultPlaceholderTextColour,
+    color: SECONDARY_TEXT,
   },
   name: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 18, color: Colour.defaultTextColour },
   heading: {
@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     fontFamily: PlayfairFonts.PlayfairDisplayRegular,
     fontSize: 15,
-    color: Colour.defaultPlaceholderTextColour,
+    color: SECONDARY_TEXT,
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', paddingHorizontal: 16 },
   examRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, marginBottom: 12 },

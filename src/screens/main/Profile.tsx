@@ -6,7 +6,7 @@ import { httpOk, messageOr } from '../../api/client';
 import { updateProfilePic } from '../../api/profile';
 import { type CurrentUser, fetchUserData } from '../../api/user';
 import { GlobalLoader } from '../../app/components/GlobalLoader';
-import { Colour, PlayfairFonts } from '../../app/components/theme';
+import { Colour, PlayfairFonts, SECONDARY_TEXT } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import type { ProfileStackScreenProps } from '../../app/routes';
 import { useScreenInView } from '../../app/screenHooks';
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
     fontFamily: PlayfairFonts.PlayfairDisplayRegular,
     fontSize: 15,
-    color: Colour.defaultPlaceholderTextColour,
+    color: SECONDARY_TEXT,
   },
   heading: {
     marginTop: 16,

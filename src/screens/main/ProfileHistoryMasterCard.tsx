@@ -9,7 +9,7 @@ import { LocalStore } from '../../api/store';
 import { GlobalHeader } from '../../app/components/GlobalHeader';
 import { GlobalLoader } from '../../app/components/GlobalLoader';
 import { MenuTile } from '../../app/components/MenuTile';
-import { Colour, PlayfairFonts } from '../../app/components/theme';
+import { Colour, PlayfairFonts, SECONDARY_TEXT } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
 import { mainRegion, screenHeading } from '../../app/components/a11y';
@@ -97,6 +97,6 @@ const styles = StyleSheet.create({
     marginTop: 32,
     fontFamily: PlayfairFonts.PlayfairDisplayMedium,
     fontSize: 16,
-    color: Colour.defaultPlaceholderTextColour,
+    color: SECONDARY_TEXT,
   },
 });

@@ -1,6 +1,6 @@
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
-import { Colour, PlayfairFonts } from '../../app/components/theme';
+import { Colour, PlayfairFonts, SECONDARY_TEXT } from '../../app/components/theme';
 import { decorative, sectionHeading } from '../../app/components/a11y';
 
 export type Ranker = { name: string; profile_image: string; attempted_exams: string; rank: number };
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
     color: Colour.defaultTextColour,
     marginBottom: 10,
   },
-  empty: { fontFamily: PlayfairFonts.PlayfairDisplayRegular, fontSize: 14, color: Colour.defaultPlaceholderTextColour },
+  empty: { fontFamily: PlayfairFonts.PlayfairDisplayRegular, fontSize: 14, color: SECONDARY_TEXT },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   attempted: {
     fontFamily: PlayfairFonts.PlayfairDisplayRegular,
     fontSize: 13,
-    color: Colour.defaultPlaceholderTextColour,
+    color: SECONDARY_TEXT,
     marginTop: 2,
   },
   medal: { width: 28, height: 28, resizeMode: 'contain' },

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Colour, PlayfairFonts } from '../../app/components/theme';
+import { ACCESSIBLE_BLUE, Colors, Colour, PlayfairFonts } from '../../app/components/theme';
 import type { ExamId } from '../../app/routes';
 import type { QuestionRecord } from './exam';
 import { type SelectedOptions, submitTest } from './submission';
@@ -114,10 +114,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancel: { borderWidth: 1, borderColor: Colors.button, backgroundColor: Colour.defaultBackgroundColour },
-  submit: { backgroundColor: Colors.button },
+  cancel: { borderWidth: 1, borderColor: ACCESSIBLE_BLUE, backgroundColor: Colour.defaultBackgroundColour },
+  submit: { backgroundColor: ACCESSIBLE_BLUE },
   submitBusy: { backgroundColor: Colors.disabledButton },
   buttonText: { fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, fontSize: 16 },
-  cancelText: { color: Colors.button },
+  cancelText: { color: ACCESSIBLE_BLUE },
   submitText: { color: Colour.defaultTextWhiteColour },
 });

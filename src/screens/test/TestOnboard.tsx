@@ -8,7 +8,7 @@ import { LocalStore } from '../../api/store';
 import { GLOBAL_HEADER_HEIGHT, GlobalHeader } from '../../app/components/GlobalHeader';
 import { GlobalLoader } from '../../app/components/GlobalLoader';
 import { bannerSpace, ImageHeader } from '../../app/components/ImageHeader';
-import { Colour, Colors, PlayfairFonts } from '../../app/components/theme';
+import { ACCESSIBLE_BLUE, Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
 import { firstTestOnboardExamId } from '../../app/screenHooks';
@@ -143,7 +143,7 @@ export default function TestOnboard({ navigation, route }: AppStackScreenProps<'
           onPress={startTest}
           style={styles.startButton}
         >
-          <LinearGradient colors={[Colors.button, '#8a5cf6']} style={styles.start}>
+          <LinearGradient colors={[ACCESSIBLE_BLUE, '#8a5cf6']} style={styles.start}>
             <Text style={styles.startText}>Start New Test</Text>
           </LinearGradient>
         </Pressable>
