@@ -308,6 +308,7 @@ async function main() {
   const body = readFileSync(readme, 'utf8');
   const section = `${start}\n\n${date.slice(0, 10)}, ${RUNS} interleaved runs, on ${machine}.\n\n${text}\n\n${end}`;
   writeFileSync(readme, body.replace(new RegExp(`${start}[\\s\\S]*${end}`), section));
+  spawnSync('npx', ['prettier', '--write', readme], { cwd: REPO, stdio: 'ignore' });
   console.log(`Wrote ${resultFile} and the table in bench/README.md`);
 
   if (CHECK && failures.length > 0) {

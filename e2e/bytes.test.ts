@@ -21,8 +21,9 @@ const KiB = 1024;
 const FLOOR_JS_GZIP = 303_503;
 const INITIAL_JS_GZIP_BUDGET = Math.floor(FLOOR_JS_GZIP * 1.1);
 const FIRST_LOAD_FONTS_BUDGET = 150 * KiB;
-// The splash's six layers and the sign-in screen's logo and four icons.
-const FIRST_LOAD_PICTURES_BUDGET = 128 * KiB;
+// The splash's four fetched layers (the page itself draws the stars and the glow) and the sign-in
+// screen's logo and icons: about 68 KiB.
+const FIRST_LOAD_PICTURES_BUDGET = 80 * KiB;
 
 /** Strings found only in each library's own code, whatever the minifier renames. */
 const HTML_RENDERER = ['TRenderEngine', 'TNodeRenderer'];
@@ -106,7 +107,8 @@ async function firstLoad(browser: Browser, url: string, prepare?: (page: Page) =
     fetched.push({ path, kind, bytes });
   });
   await prepare?.(page);
-  await page.goto(url);
+  // Not the load event: a journey that stalls a file would never see it.
+  await page.goto(url, { waitUntil: 'commit' });
   return { page, context, fetched };
 }
 
@@ -143,6 +145,30 @@ describe('first load', () => {
       sum(pictures) <= FIRST_LOAD_PICTURES_BUDGET,
       `pictures: ${sum(pictures)} bytes ${JSON.stringify(pictures)}`,
     );
+    await context.close();
+  });
+
+  it('paints the splash backdrop before any script has run, and the splash takes it over until sign-in', async () => {
+    const stalled = await firstLoad(browser, backend.url, (page) => page.route(/\.m?js$/, () => undefined));
+    const backdrop = stalled.page.locator('#boot-splash');
+    await backdrop.waitFor({ state: 'visible', timeout: 10_000 });
+    const drawn = await backdrop.evaluate((element) => ({
+      stars: element.querySelectorAll('.boot-stars circle').length,
+      glow: element.querySelectorAll('.boot-glow circle').length,
+      box: element.getBoundingClientRect().toJSON() as { width: number; height: number },
+    }));
+    assert.ok(drawn.stars > 100 && drawn.glow === 1, JSON.stringify(drawn));
+    assert.deepEqual([drawn.box.width, drawn.box.height], [390, 844], 'the backdrop fills the page');
+    await stalled.context.close();
+
+    const { page, context, fetched } = await firstLoad(browser, backend.url);
+    await page.locator('[data-testid="splash-animation"] #boot-splash.boot-live').waitFor({ timeout: 10_000 });
+    assert.equal(await page.locator('#boot-splash').count(), 1, 'one backdrop');
+    await signIn(page);
+    assert.equal(await page.locator('#boot-splash').count(), 0, 'the backdrop leaves with the splash');
+    // The splash fetched no picture of its own for what the page drew.
+    const splashPictures = fetched.filter((entry) => /splash-(stars|glow)/.test(entry.path));
+    assert.deepEqual(splashPictures, []);
     await context.close();
   });
 
