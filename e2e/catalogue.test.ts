@@ -1,28 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { type App, type Backend, demoToken, openApp, shot, startBackend } from './harness';
+import { type App, demoSuite, openApp, shot } from './harness';
 
 // Journeys through the catalogue against the development backend's sample content.
 
 describe('exam catalogue and study materials', () => {
-  let backend: Backend;
-  let token: string;
-  const apps: App[] = [];
-
-  before(async () => {
-    backend = await startBackend();
-    token = await demoToken(backend);
-  });
-  after(async () => {
-    await Promise.all(apps.map((app) => app.close()));
-    await backend?.stop();
-  });
+  const suite = demoSuite();
 
   /** Signed in, on the tests tab with the master categories shown. */
   async function openTestsTab(): Promise<App> {
-    const app = await openApp(backend.url, { token });
-    apps.push(app);
+    const app = await openApp(suite.backend.url, { token: suite.token });
+    suite.apps.push(app);
     try {
       await app.page.getByLabel('Tests', { exact: true }).first().click({ timeout: 30_000 });
       await app.page.getByText('Explore Categories').waitFor();
@@ -36,9 +25,9 @@ describe('exam catalogue and study materials', () => {
   }
 
   async function api(path: string, body: object): Promise<{ data?: Record<string, unknown> }> {
-    const response = await fetch(`${backend.url}${path}`, {
+    const response = await fetch(`${suite.backend.url}${path}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${suite.token}` },
       body: JSON.stringify(body),
     });
     return (await response.json()) as { data?: Record<string, unknown> };
@@ -125,7 +114,7 @@ describe('exam catalogue and study materials', () => {
     assert.deepEqual(app.pageErrors, []);
   });
 
-  it('"Subject Wise test" → a subject → its menu with the tiles the backend reports', async () => {
+  it('"Subject Wise test" → a subject → its menu with the tiles the suite.backend reports', async () => {
     const app = await openTestsTab();
     await tap(app, 'Banking');
     await tap(app, 'IBPS PO');
@@ -209,7 +198,7 @@ describe('exam catalogue and study materials', () => {
     const app = await openTestsTab();
     // The machine has no network: outside pages are answered here.
     await app.page.context().route(
-      (url) => url.origin !== new URL(backend.url).origin,
+      (url) => url.origin !== new URL(suite.backend.url).origin,
       (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'outside page' }),
     );
     await tap(app, 'Banking');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { type App, type Backend, demoToken, openApp, shot, startBackend } from './harness';
+import { type App, demoSuite, openApp, shot } from './harness';
 
 // The Current Affairs tab against the development backend's sample news.
 
@@ -10,23 +10,12 @@ type Item = { title: string; category: string; date_of_event: string; descriptio
 const shown = (title: string) => title.charAt(0).toUpperCase() + title.slice(1);
 
 describe('current affairs', () => {
-  let backend: Backend;
-  let token: string;
-  const apps: App[] = [];
-
-  before(async () => {
-    backend = await startBackend();
-    token = await demoToken(backend);
-  });
-  after(async () => {
-    await Promise.all(apps.map((app) => app.close()));
-    await backend?.stop();
-  });
+  const suite = demoSuite();
 
   async function api<T>(path: string, body?: object): Promise<T> {
-    const response = await fetch(`${backend.url}/api/v1/app/admin/${path}`, {
+    const response = await fetch(`${suite.backend.url}/api/v1/app/admin/${path}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${suite.token}` },
       ...(body ? { body: JSON.stringify(body) } : {}),
     });
     return ((await response.json()) as { data: T }).data;
@@ -69,8 +58,8 @@ describe('current affairs', () => {
   }
 
   it('shows a strip per category, filters by a date range, and opens a link from a description', async () => {
-    const app = await openApp(backend.url, { token });
-    apps.push(app);
+    const app = await openApp(suite.backend.url, { token: suite.token });
+    suite.apps.push(app);
     const { page } = app;
     try {
       await page.getByLabel('Current Affairs', { exact: true }).first().click({ timeout: 30_000 });
@@ -83,7 +72,7 @@ describe('current affairs', () => {
 
     await shot(page, 'current-affairs');
 
-    // Every category has a tab and, having items, a strip, in the backend's order.
+    // Every category has a tab and, having items, a strip, in the suite.backend's order.
     const { categories } = await api<{ categories: string[] }>('get-current-affairs-categories');
     const titles = categories.map((name) => shown(name.toLowerCase()));
     assert.deepEqual(
@@ -159,7 +148,7 @@ describe('current affairs', () => {
 
     // The outside site is not reached: the new tab gets a stand-in page.
     await page.context().route(
-      (url) => !url.href.startsWith(backend.url),
+      (url) => !url.href.startsWith(suite.backend.url),
       (route) => route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }),
     );
     const [popup] = await Promise.all([page.context().waitForEvent('page'), link.click()]);

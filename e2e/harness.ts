@@ -2,6 +2,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
@@ -181,4 +182,27 @@ export async function demoToken(backend: Backend): Promise<string> {
   const token = body.data?.accessToken;
   if (!token) throw new Error(`demo login failed: ${JSON.stringify(body)}`);
   return token;
+}
+
+export type DemoSuite = {
+  /** Set before the suite's first journey. */
+  backend: Backend;
+  /** The demo account's access token. */
+  token: string;
+  /** Apps opened by the suite's journeys, all closed after it. */
+  apps: App[];
+};
+
+/** One development backend and the demo account's token for the journeys of a suite. */
+export function demoSuite(): DemoSuite {
+  const suite: DemoSuite = { backend: undefined as unknown as Backend, token: '', apps: [] };
+  before(async () => {
+    suite.backend = await startBackend();
+    suite.token = await demoToken(suite.backend);
+  });
+  after(async () => {
+    await Promise.all(suite.apps.map((app) => app.close()));
+    await suite.backend?.stop();
+  });
+  return suite;
 }

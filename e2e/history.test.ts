@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type App, type Backend, demoToken, openApp, shot, startBackend } from './harness';
+import { demoSuite, openApp, shot } from './harness';
 
 // The demo account's history: Profile → Progress Records → a master category → its attempts → a record.
 
@@ -12,23 +12,12 @@ type Attempt = { exam_id: string; exam_name: string; created_at: string };
 const kolkata = new Intl.DateTimeFormat('en-IN', { dateStyle: 'full', timeStyle: 'short', timeZone: 'Asia/Kolkata' });
 
 describe('progress history', () => {
-  let backend: Backend;
-  let token: string;
-  const apps: App[] = [];
-
-  before(async () => {
-    backend = await startBackend();
-    token = await demoToken(backend);
-  });
-  after(async () => {
-    await Promise.all(apps.map((app) => app.close()));
-    await backend?.stop();
-  });
+  const suite = demoSuite();
 
   async function api<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
-    const response = await fetch(`${backend.url}/api/v1/app/user/${path}`, {
+    const response = await fetch(`${suite.backend.url}/api/v1/app/user/${path}`, {
       method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${suite.token}` },
       ...(body ? { body: JSON.stringify(body) } : {}),
     });
     return ((await response.json()) as { data: T }).data;
@@ -57,8 +46,8 @@ describe('progress history', () => {
     assert.ok(distinct.length >= 2, `several different exams attempted in ${chosen}`);
     const cardLabel = (attempt: Attempt) => `${attempt.exam_name}, ${kolkata.format(new Date(attempt.created_at))}`;
 
-    const app = await openApp(backend.url, { token });
-    apps.push(app);
+    const app = await openApp(suite.backend.url, { token: suite.token });
+    suite.apps.push(app);
     const { page } = app;
     try {
       await page.getByRole('tab', { name: 'Profile', exact: true }).click({ timeout: 30_000 });

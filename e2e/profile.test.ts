@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type App, type Backend, demoToken, openApp, shot, startBackend, waitForConsole } from './harness';
+import { type App, demoSuite, openApp, shot, waitForConsole } from './harness';
 
 // The Profile tab against the development backend: a new picture from a file, feedback to support.
 
@@ -14,18 +14,7 @@ const PNG = Buffer.from(
 );
 
 describe('profile', () => {
-  let backend: Backend;
-  let token: string;
-  const apps: App[] = [];
-
-  before(async () => {
-    backend = await startBackend();
-    token = await demoToken(backend);
-  });
-  after(async () => {
-    await Promise.all(apps.map((app) => app.close()));
-    await backend?.stop();
-  });
+  const suite = demoSuite();
 
   const button = (page: Page, name: string) =>
     page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
@@ -60,11 +49,11 @@ describe('profile', () => {
   }
 
   async function openProfile(): Promise<App> {
-    const app = await openApp(backend.url, { token });
-    apps.push(app);
+    const app = await openApp(suite.backend.url, { token: suite.token });
+    suite.apps.push(app);
     try {
       await app.page.getByRole('tab', { name: 'Profile', exact: true }).click({ timeout: 30_000 });
-      await app.page.getByText(backend.demoEmail, { exact: true }).waitFor({ timeout: 15_000 });
+      await app.page.getByText(suite.backend.demoEmail, { exact: true }).waitFor({ timeout: 15_000 });
     } catch (error) {
       await shot(app.page, 'profile-start-failed');
       throw new Error(`${String(error)}\nconsole:\n${app.consoleLines.join('\n')}\npage errors: ${app.pageErrors}`);
@@ -93,7 +82,7 @@ describe('profile', () => {
     const uploaded = (await pictureAddress(page, 'profile-picture')) ?? '';
     assert.match(uploaded, /\/media\/uploads\/[\w-]+\.png$/);
     assert.notEqual(uploaded, before);
-    const served = await fetch(new URL(new URL(uploaded, backend.url).pathname, backend.url));
+    const served = await fetch(new URL(new URL(uploaded, suite.backend.url).pathname, suite.backend.url));
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG);
     await shot(page, 'profile-new-picture');
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type App, type Backend, demoToken, openApp, shot, startBackend } from './harness';
+import { type App, demoSuite, openApp, shot } from './harness';
 
 // What the browser is given on the sign-in, registration, recovery and catalogue screens: one
 // heading, one main region, no label on an element without a role, and fingertip-sized targets.
@@ -47,22 +47,11 @@ async function expectShape(app: App, heading: string, name: string): Promise<voi
 }
 
 describe('screen shape for assistive technology', () => {
-  let backend: Backend;
-  let token: string;
-  const apps: App[] = [];
-
-  before(async () => {
-    backend = await startBackend();
-    token = await demoToken(backend);
-  });
-  after(async () => {
-    await Promise.all(apps.map((app) => app.close()));
-    await backend?.stop();
-  });
+  const suite = demoSuite();
 
   const open = async (options: { token?: string } = {}) => {
-    const app = await openApp(backend.url, options);
-    apps.push(app);
+    const app = await openApp(suite.backend.url, options);
+    suite.apps.push(app);
     return app;
   };
 
@@ -82,7 +71,7 @@ describe('screen shape for assistive technology', () => {
   });
 
   it('the catalogue from the tests tab to the exam list', async () => {
-    const app = await open({ token });
+    const app = await open({ token: suite.token });
     const tap = (name: string) => app.page.getByRole('button', { name, exact: true }).first().click();
     await app.page.getByLabel('Tests', { exact: true }).first().click({ timeout: 30_000 });
     await expectShape(app, 'Explore Categories', 'test-cards');

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { type App, type Backend, demoToken, openApp, shot, startBackend } from './harness';
+import { type App, demoSuite, openApp, shot } from './harness';
 
 // Markup from the backend reaches the page as views only: no script it holds runs, no event handler
 // or javascript: address it carries ends up in the DOM, and a tap on such a link opens nothing.
@@ -78,24 +78,13 @@ async function tapHostileLink(app: App, where: string) {
 }
 
 describe('markup from the backend on the web', () => {
-  let backend: Backend;
-  let token: string;
-  const apps: App[] = [];
-
-  before(async () => {
-    backend = await startBackend();
-    token = await demoToken(backend);
-  });
-  after(async () => {
-    await Promise.all(apps.map((app) => app.close()));
-    await backend?.stop();
-  });
+  const suite = demoSuite();
 
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first();
 
   it('questions and their review hold no script, handler or javascript: address', async () => {
-    const app = await openApp(backend.url, { token });
-    apps.push(app);
+    const app = await openApp(suite.backend.url, { token: suite.token });
+    suite.apps.push(app);
     const { page } = app;
     const questions = [
       { question_id: 'q1', question_text: HOSTILE, options: ['2', '4'] },
@@ -157,8 +146,8 @@ describe('markup from the backend on the web', () => {
   });
 
   it('a current-affairs description is text: its markup shows as written and runs nothing', async () => {
-    const app = await openApp(backend.url, { token });
-    apps.push(app);
+    const app = await openApp(suite.backend.url, { token: suite.token });
+    suite.apps.push(app);
     const { page } = app;
     await page.route('**/api/v1/app/admin/get-current-affairs-categories', answerWith({ categories: ['Economy'] }));
     await page.route(

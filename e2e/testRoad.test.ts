@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type App, type Backend, demoToken, openApp, shot, startBackend } from './harness';
+import { type App, demoSuite, openApp, shot } from './harness';
 
 // The road of a test against the development backend: onboarding, the timed test, the hand-in,
 // the results and the progress record.
@@ -11,23 +11,12 @@ import { type App, type Backend, demoToken, openApp, shot, startBackend } from '
 type ExamRecord = { exam_name: string; duration: number; questions: { question_text: string; options: string[] }[] };
 
 describe('taking a test', () => {
-  let backend: Backend;
-  let token: string;
-  const apps: App[] = [];
-
-  before(async () => {
-    backend = await startBackend();
-    token = await demoToken(backend);
-  });
-  after(async () => {
-    await Promise.all(apps.map((app) => app.close()));
-    await backend?.stop();
-  });
+  const suite = demoSuite();
 
   async function api(method: 'GET' | 'POST', path: string, body?: object): Promise<Record<string, unknown>> {
-    const response = await fetch(`${backend.url}${path}`, {
+    const response = await fetch(`${suite.backend.url}${path}`, {
       method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${suite.token}` },
       ...(body ? { body: JSON.stringify(body) } : {}),
     });
     return ((await response.json()) as { data?: Record<string, unknown> }).data ?? {};
@@ -38,8 +27,8 @@ describe('taking a test', () => {
 
   /** Signed in, through the catalogue to the onboarding screen of the `index`-th IBPS PO exam. */
   async function openOnboarding(index: number): Promise<{ app: App; exam: ExamRecord }> {
-    const app = await openApp(backend.url, { token });
-    apps.push(app);
+    const app = await openApp(suite.backend.url, { token: suite.token });
+    suite.apps.push(app);
     const { page } = app;
     try {
       await page.getByLabel('Tests', { exact: true }).first().click({ timeout: 30_000 });
