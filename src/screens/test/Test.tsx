@@ -8,7 +8,7 @@ import { bannerSpace, ImageHeader } from '../../app/components/ImageHeader';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import type { AppStackScreenProps, ExamId } from '../../app/routes';
 import { firstTestOnboardExamId } from '../../app/screenHooks';
-import { useCountdown } from './countdown';
+import { useCountdown, useTimeAtZero } from './countdown';
 import { durationOf, type QuestionRecord, questionsOf, requestExam } from './exam';
 import { FIRST_WINDOW, type PaletteWindow, windowLeft, windowRight } from './paletteWindow';
 import { Question } from './Question';
@@ -35,7 +35,8 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
   const [selectedOptions, setSelectedOptions] = useState<SelectedOptions>({});
   const [modalVisible, setModalVisible] = useState(false);
   const [paletteWindow, setPaletteWindow] = useState<PaletteWindow>(FIRST_WINDOW);
-  const { remaining, start } = useCountdown();
+  const countdown = useCountdown();
+  const timeAtZero = useTimeAtZero(countdown);
 
   // What the automatic submission works on is read at the moment it starts.
   // Declared before the expiry rule, so it is up to date when that runs.
@@ -57,7 +58,7 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
         const useStackId = stackExamId !== null && stackExamId !== '';
         setExamId(useStackId ? stackExamId : examIdOf(isRec(data) ? data.exam_id : undefined));
         setQuestions(questionsOf(data));
-        start(durationOf(data));
+        countdown.start(durationOf(data));
       } catch (error) {
         console.error('Error fetching questions:', error);
       }
@@ -73,8 +74,8 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
 
   // Expiry rule: time at 0 with the dialog hidden hands the test in (also once on first show).
   useEffect(() => {
-    if (remaining === 0 && !modalVisible) handleSubmit();
-  }, [remaining, modalVisible, handleSubmit]);
+    if (timeAtZero && !modalVisible) handleSubmit();
+  }, [timeAtZero, modalVisible, handleSubmit]);
 
   const count = questions.length;
 
@@ -121,7 +122,7 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
         <View style={{ height: bannerSpace(BANNER, GLOBAL_HEADER_HEIGHT) }} />
         {/* The exam's name is not shown here; readers still get a heading to land on. */}
         <VisuallyHidden accessibilityRole="header">{examName || 'Test'}</VisuallyHidden>
-        <TimeRow remaining={remaining} />
+        <TimeRow countdown={countdown} />
         <View style={styles.palette}>
           <QuestionPalette
             count={count}

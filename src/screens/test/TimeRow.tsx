@@ -2,7 +2,7 @@ import { memo, useEffect } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Colour, PlayfairFonts } from '../../app/components/theme';
-import { formatRemaining } from './countdown';
+import { type Countdown, formatRemaining, useRemaining } from './countdown';
 import { VisuallyHidden } from './VisuallyHidden';
 
 const plural = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'}`;
@@ -22,7 +22,8 @@ export function spokenRemaining(seconds: number): string | null {
  * "Remaining Time:" and the clock. The clock itself is a timer region, which readers never
  * announce on their own; a hidden live text beside it speaks only when `spokenRemaining` changes.
  */
-export const TimeRow = memo(function TimeRow({ remaining }: { remaining: number }) {
+export const TimeRow = memo(function TimeRow({ countdown }: { countdown: Countdown }) {
+  const remaining = useRemaining(countdown);
   const time = formatRemaining(remaining);
   const spoken = spokenRemaining(remaining);
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { every } from '../../platform/timers';
 
@@ -19,39 +19,70 @@ export function secondsLeft(deadline: number, now: number): number {
   return Math.max(0, Math.ceil((deadline - now - EARLY_TICK_MS) / TICK_MS));
 }
 
+export type Countdown = {
+  /** Starts counting down from a duration in seconds; a duration that is not above 0 never counts. */
+  start(durationSeconds: number): void;
+  stop(): void;
+  /** Whole seconds left: 0 before the start and at the end, NaN for a duration that is not a number. */
+  get(): number;
+  subscribe(listener: () => void): () => void;
+};
+
 /**
- * The test's remaining time. It is derived from a deadline on every tick rather than counted
- * down, so a stalled JS thread or an app in the background never gains the candidate time.
+ * The test's remaining time, kept outside React state: only the views that show it follow every
+ * tick, while the screen itself hears only when the time reaches 0. It is derived from a deadline on
+ * every tick rather than counted down, so a stalled JS thread or an app in the background never
+ * gains the candidate time.
  */
-export function useCountdown() {
-  const [remaining, setRemaining] = useState(0);
-  const stop = useRef<(() => void) | null>(null);
-
-  const start = useCallback((durationSeconds: number) => {
-    stop.current?.();
-    stop.current = null;
-    // A fraction of a second is dropped; a duration that is not a number stays NaN and never counts.
-    const whole = Math.floor(durationSeconds);
-    setRemaining(whole);
-    if (!(whole > 0)) return;
-    const deadline = Date.now() + whole * TICK_MS;
-    stop.current = every(TICK_MS, () => {
-      const left = secondsLeft(deadline, Date.now());
-      setRemaining(left);
-      if (left === 0) {
-        stop.current?.();
-        stop.current = null;
-      }
-    });
-  }, []);
-
-  useEffect(
-    () => () => {
-      stop.current?.();
-      stop.current = null;
+export function createCountdown(): Countdown {
+  let remaining = 0;
+  let stopTicking: (() => void) | null = null;
+  const listeners = new Set<() => void>();
+  const set = (value: number) => {
+    if (Object.is(value, remaining)) return;
+    remaining = value;
+    for (const listener of listeners) listener();
+  };
+  const stop = () => {
+    stopTicking?.();
+    stopTicking = null;
+  };
+  return {
+    start(durationSeconds) {
+      stop();
+      // A fraction of a second is dropped; a duration that is not a number stays NaN and never counts.
+      const whole = Math.floor(durationSeconds);
+      set(whole);
+      if (!(whole > 0)) return;
+      const deadline = Date.now() + whole * TICK_MS;
+      stopTicking = every(TICK_MS, () => {
+        const left = secondsLeft(deadline, Date.now());
+        if (left === 0) stop();
+        set(left);
+      });
     },
-    [],
-  );
+    stop,
+    get: () => remaining,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
 
-  return { remaining, start };
+/** One countdown for the life of the screen, stopped when it closes. */
+export function useCountdown(): Countdown {
+  const [countdown] = useState(createCountdown);
+  useEffect(() => () => countdown.stop(), [countdown]);
+  return countdown;
+}
+
+/** The remaining seconds, following every tick. */
+export function useRemaining(countdown: Countdown): number {
+  return useSyncExternalStore(countdown.subscribe, countdown.get);
+}
+
+/** Whether the remaining time stands at 0: changes only when the time reaches or leaves 0. */
+export function useTimeAtZero(countdown: Countdown): boolean {
+  return useSyncExternalStore(countdown.subscribe, () => countdown.get() === 0);
 }
