@@ -25,22 +25,26 @@ export function spokenRemaining(seconds: number): string | null {
 export const TimeRow = memo(function TimeRow({ countdown }: { countdown: Countdown }) {
   const remaining = useRemaining(countdown);
   const time = formatRemaining(remaining);
-  const spoken = spokenRemaining(remaining);
-
-  // iOS has no live regions: the same milestones are announced outright.
-  useEffect(() => {
-    if (Platform.OS === 'ios' && spoken !== null) AccessibilityInfo.announceForAccessibility(spoken);
-  }, [spoken]);
-
   return (
     <View style={styles.row}>
       <Text style={styles.label} role="timer">
         Remaining Time: {time === null ? 'Loading countdown...' : <Text style={styles.time}>{time}</Text>}
       </Text>
-      <VisuallyHidden aria-live="polite" accessibilityLiveRegion="polite" testID="time-announcement">
-        {spoken ?? ''}
-      </VisuallyHidden>
+      <Announcement spoken={spokenRemaining(remaining)} />
     </View>
+  );
+});
+
+/** Redrawn only when what it says changes, not on every tick. */
+const Announcement = memo(function Announcement({ spoken }: { spoken: string | null }) {
+  // iOS has no live regions: the same milestones are announced outright.
+  useEffect(() => {
+    if (Platform.OS === 'ios' && spoken !== null) AccessibilityInfo.announceForAccessibility(spoken);
+  }, [spoken]);
+  return (
+    <VisuallyHidden aria-live="polite" accessibilityLiveRegion="polite" testID="time-announcement">
+      {spoken ?? ''}
+    </VisuallyHidden>
   );
 });
 
