@@ -84,6 +84,8 @@ const clock = async (page: Page): Promise<number> => {
  * outside idle and native rendering time, shared out over the seconds the clock went down meanwhile.
  */
 export async function scriptPerTick(page: Page, cdp: CDPSession, ms: number): Promise<number> {
+  // The taps before leave work behind (the last question's layout, collected garbage): let it end first.
+  await page.waitForTimeout(2_000);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   const before = await clock(page);

@@ -188,6 +188,17 @@ describe('auto-advance every 3000 ms', () => {
     expect(scrolls()).toEqual([{ x: 2 * W, animated: true }]);
   });
 
+  it('rests while another screen covers Home, and starts afresh when Home is back in view', async () => {
+    const scrolls = watchScrolls();
+    const { navigationRef } = await openSlider(slides(3));
+    act(() => navigationRef.navigate('ExamCards', { selectedTitle: 'Banking' }));
+    act(() => jest.advanceTimersByTime(9000));
+    expect(scrolls()).toEqual([]);
+    act(() => navigationRef.goBack());
+    act(() => jest.advanceTimersByTime(3000));
+    expect(scrolls()).toEqual([{ x: W, animated: true }]);
+  });
+
   it('stops when the carousel leaves the screen', async () => {
     const scrolls = watchScrolls();
     const { unmount } = await openSlider(slides(3));

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -73,14 +73,16 @@ export function Slider({ itemList }: { itemList: Slide[] }) {
     }),
   );
 
+  // A carousel covered by another screen, or on a tab not shown, does not turn its pages.
+  const inView = useIsFocused();
   useEffect(() => {
-    if (!autoScrollEnabled) return undefined;
+    if (!autoScrollEnabled || !inView) return undefined;
     return every(ADVANCE_MS, () => {
       const next = seen.offset + screenWidth;
       const last = (count - 1) * screenWidth;
       strip.current?.scrollTo({ x: next > last ? 0 : next, animated: true });
     });
-  }, [autoScrollEnabled, count, seen]);
+  }, [autoScrollEnabled, inView, count, seen]);
 
   const onToggleScroll = useCallback((expanded: boolean) => setAutoScrollEnabled(!expanded), [setAutoScrollEnabled]);
 
