@@ -171,7 +171,7 @@ async function interactions(): Promise<Figures> {
     const test = await open();
     await openTest(test.page, 200);
     const { optionTaps, nexts } = await answerAndMoveOn(test.page, 12);
-    const tickMs = await scriptPerTick(test.page, test.cdp, 6_000);
+    const tickMs = await scriptPerTick(test.page, test.cdp, 4_000);
     await test.context.close();
 
     return {

@@ -83,9 +83,17 @@ const clock = async (page: Page): Promise<number> => {
  * Script time of the countdown's ticks on an idle test screen: a CPU profile over `ms`, its samples
  * outside idle and native rendering time, shared out over the seconds the clock went down meanwhile.
  */
-export async function scriptPerTick(page: Page, cdp: CDPSession, ms: number): Promise<number> {
+export async function scriptPerTick(page: Page, cdp: CDPSession, ms: number, windows = 5): Promise<number> {
   // The taps before leave work behind (the last question's layout, collected garbage): let it end first.
   await page.waitForTimeout(2_000);
+  // The median of several windows: one collection of garbage in a window says little of a tick.
+  const perWindow: number[] = [];
+  for (let i = 0; i < windows; i += 1) perWindow.push(await profileTicks(page, cdp, ms));
+  perWindow.sort((a, b) => a - b);
+  return perWindow[Math.floor(perWindow.length / 2)]!;
+}
+
+async function profileTicks(page: Page, cdp: CDPSession, ms: number): Promise<number> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   const before = await clock(page);

@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Colour, PlayfairFonts } from '../../app/components/theme';
@@ -23,17 +23,22 @@ export function spokenRemaining(seconds: number): string | null {
  * announce on their own; a hidden live text beside it speaks only when `spokenRemaining` changes.
  */
 export const TimeRow = memo(function TimeRow({ countdown }: { countdown: Countdown }) {
-  const remaining = useRemaining(countdown);
-  const time = formatRemaining(remaining);
+  // The row itself changes only when the clock starts or stops showing; each tick redraws the digits alone.
+  const running = useSyncExternalStore(countdown.subscribe, () => formatRemaining(countdown.get()) !== null);
+  const spoken = useSyncExternalStore(countdown.subscribe, () => spokenRemaining(countdown.get()));
   return (
     <View style={styles.row}>
       <Text style={styles.label} role="timer">
-        Remaining Time: {time === null ? 'Loading countdown...' : <Text style={styles.time}>{time}</Text>}
+        Remaining Time: {running ? <Digits countdown={countdown} /> : 'Loading countdown...'}
       </Text>
-      <Announcement spoken={spokenRemaining(remaining)} />
+      <Announcement spoken={spoken} />
     </View>
   );
 });
+
+function Digits({ countdown }: { countdown: Countdown }) {
+  return <Text style={styles.time}>{formatRemaining(useRemaining(countdown))}</Text>;
+}
 
 /** Redrawn only when what it says changes, not on every tick. */
 const Announcement = memo(function Announcement({ spoken }: { spoken: string | null }) {
