@@ -1,22 +1,8 @@
 // Debian's Chromium through Playwright, at the phone viewport the app is tested at.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
 import { chromium } from 'playwright-core';
 
-/** Debian's chromium from CHROMIUM_PATH or PATH; a browser is never downloaded. */
-export function chromiumPath() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
+// The journeys' own finder: Debian's chromium from CHROMIUM_PATH or PATH, never a download.
+import { chromiumPath } from '../../e2e/harness.ts';
 
 export const CHROME_FLAGS = [
   '--disable-gpu',
