@@ -34,6 +34,8 @@ export const QuestionPalette = memo(function QuestionPalette({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Previous questions"
+        // At either end an arrow does nothing; readers are told so.
+        aria-disabled={window.start <= 0}
         onPress={onLeftArrowPress}
         style={styles.arrowButton}
       >
@@ -54,6 +56,7 @@ export const QuestionPalette = memo(function QuestionPalette({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Next questions"
+        aria-disabled={window.end >= count}
         onPress={onRightArrowPress}
         style={styles.arrowButton}
       >

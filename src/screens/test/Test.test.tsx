@@ -176,6 +176,8 @@ describe('moving between questions', () => {
       ['Previous questions', ['1', '2', '3', '4', '5']],
     ];
     expect(shownNumbers()).toEqual(['1', '2', '3', '4', '5']);
+    expect(screen.getByRole('button', { name: 'Previous questions' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Next questions' })).toBeEnabled();
     for (const [arrow, numbers] of steps) {
       press(arrow);
       expect(shownNumbers()).toEqual(numbers);
@@ -188,8 +190,10 @@ describe('moving between questions', () => {
     expect(shownNumbers()).toEqual(['6', '7', '8', '9', '10']);
   });
 
-  test('with 3 questions the arrows do nothing', async () => {
+  test('with 3 questions the arrows do nothing, and say so', async () => {
     await open({ data: { duration: 60, questions: twelve.slice(0, 3) } });
+    expect(screen.getByRole('button', { name: 'Previous questions' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Next questions' })).toBeDisabled();
     press('Next questions');
     press('Previous questions');
     expect(shownNumbers()).toEqual(['1', '2', '3']);
