@@ -50,7 +50,7 @@ export default function SubmitModal({
   return (
     <Modal visible={modalVisible && focused} transparent animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal role="dialog" aria-modal aria-label="Ready to Submit?">
+        <View style={styles.card} accessibilityViewIsModal>
           <Text style={styles.heading} accessibilityRole="header">
             Ready to Submit?
           </Text>
