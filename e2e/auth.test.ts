@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { type App, type Backend, demoToken, openApp, shot, startBackend, waitForConsole } from './harness';
-import { signInShown } from './screens';
+import { closeAlert, signInShown } from './screens';
 
 // Sign-in, registration, recovery and Google sign-in in the browser, against the development backend.
 
@@ -34,16 +34,6 @@ describe('authentication', () => {
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
   // Screens below the top one stay in the page, hidden.
   const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-  /** Waits for the in-app alert, checks its texts and closes it with "OK". */
-  async function closeAlert(page: Page, title: string, message: string): Promise<void> {
-    const dialog = page.getByRole('alertdialog');
-    await dialog.waitFor({ timeout: 15_000 });
-    assert.equal(await dialog.getByText(title, { exact: true }).count(), 1, `alert titled "${title}"`);
-    await dialog.getByText(message, { exact: true }).waitFor();
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await dialog.waitFor({ state: 'detached' });
-  }
 
   /** Types the code from the outbox into the six boxes: one tap on the first, the cursor moves on by itself. */
   async function enterCode(page: Page, email: string): Promise<void> {

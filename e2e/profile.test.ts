@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { type App, demoSuite, openApp, shot, waitForConsole } from './harness';
+import { closeAlert } from './screens';
 
 // The Profile tab against the development backend: a new picture from a file, feedback to support.
 
@@ -18,16 +19,6 @@ describe('profile', () => {
 
   const button = (page: Page, name: string) =>
     page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
-
-  /** Waits for the in-app alert, checks its texts and closes it with "OK". */
-  async function closeAlert(page: Page, title: string, message: string): Promise<void> {
-    const dialog = page.getByRole('alertdialog');
-    await dialog.waitFor({ timeout: 15_000 });
-    assert.equal(await dialog.getByText(title, { exact: true }).count(), 1, `alert titled "${title}"`);
-    await dialog.getByText(message, { exact: true }).waitFor();
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await dialog.waitFor({ state: 'detached' });
-  }
 
   /**
    * The address of the picture that is really on screen: inactive tabs stay in the page, hidden
