@@ -3,6 +3,9 @@ import { type ApiResult, postJson } from './client';
 
 // Wire forms of the current-affairs feed and its two fetchers, shared by Home and the feed tab.
 
+/** One news item as the feed's cards and sheet show it. */
+export type CardRecord = { title: string; image: string; description: string; date_of_event: string };
+
 /** No body at all: the categories endpoint takes no input. */
 export function getCurrentAffairsCategories(): Promise<ApiResult> {
   return postJson('/api/v1/app/admin/get-current-affairs-categories', undefined, { auth: true });

@@ -1,6 +1,9 @@
 import { type ApiResult, postJson } from './client';
 import { at, recs, type Rec } from './read';
 
+/** A note, past paper or reference book as the material screens list it. */
+export type Material = { _id: string; title: string; content: string };
+
 export type MaterialKind = 'study_materials' | 'pyqs' | 'ref_books';
 
 export function readMaterials(body: {

@@ -54,10 +54,10 @@ const Profile = lazyScreen(() => import('../screens/main/Profile'));
 const ProfileHistoryMasterCard = lazyScreen(() => import('../screens/main/ProfileHistoryMasterCard'));
 const Progress = lazyScreen(() => import('../screens/main/Progress'));
 const Settings = lazyScreen(() => import('../screens/main/Settings'));
-const Results = lazyScreen(() => import('../screens/test/Results'));
-const TestOnboard = lazyScreen(() => import('../screens/test/TestOnboard'));
-const Test = lazyScreen(() => import('../screens/test/Test'));
-const ProgressRecord = lazyScreen(() => import('../screens/test/ProgressRecord'));
+const Results = lazyScreen(() => import('../screens/exam/Results'));
+const TestOnboard = lazyScreen(() => import('../screens/exam/TestOnboard'));
+const Test = lazyScreen(() => import('../screens/exam/Test'));
+const ProgressRecord = lazyScreen(() => import('../screens/exam/ProgressRecord'));
 
 const Stack = createStackNavigator<AppStackParamList, typeof ROOT_NAVIGATOR_ID>();
 const Tab = createBottomTabNavigator<TabParamList>();

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type MaterialKind, materialList, readMaterials } from '../../api/materials';
+import { type Material, type MaterialKind, materialList, readMaterials } from '../../api/materials';
 import { type Rec, str } from '../../api/read';
 import { LocalStore } from '../../api/store';
 import { GlobalHeader } from '../../app/components/GlobalHeader';
@@ -13,8 +13,6 @@ import { openUrl } from '../../platform/openUrl';
 import { PdfView } from '../../platform/PdfView';
 import { pdfConsole, PdfDialog } from './PdfDialog';
 import { Heading, ScreenFrame } from './ScreenFrame';
-
-export type Material = { _id: string; title: string; content: string };
 
 type MaterialRoute = 'Notes' | 'PreviousYearQues' | 'Reference';
 

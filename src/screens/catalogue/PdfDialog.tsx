@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TOUCH_TARGET } from '../../app/components/a11y';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { PdfView, type PdfViewProps } from '../../platform/PdfView';
-import type { Material } from './MaterialScreen';
+import type { Material } from '../../api/materials';
 
 /** The viewer's events are diagnostics only: each is a console line and nothing else. */
 export const pdfConsole: Pick<PdfViewProps, 'onLoadComplete' | 'onPageChanged' | 'onError' | 'onPressLink'> = {

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { envelope, envelopeOk } from '../../api/client';
 import {
+  type CardRecord,
   fetchCurrentAffairs,
   fetchDateWiseCurrentAffairs,
   getCurrentAffairsCategories,
@@ -15,7 +16,7 @@ import { Colour, PlayfairFonts, SECONDARY_TEXT } from '../../app/components/them
 import type { TabScreenProps } from '../../app/routes';
 import { DatePicker } from '../../platform/DatePicker';
 import { CategoryTabs, shownTitle } from './CategoryTabs';
-import { type CardRecord, HorizontalSlider } from './HorizontalSlider';
+import { HorizontalSlider } from './HorizontalSlider';
 import { mainRegion, screenHeading, sectionHeading, TOUCH_TARGET } from '../../app/components/a11y';
 
 /** A date button's name: what it shows, and which date it is once one is chosen. */

@@ -1,8 +1,8 @@
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import type { CardRecord } from '../../api/currentAffairs';
 import { Colour, PlayfairFonts, SECONDARY_TEXT } from '../../app/components/theme';
 import { renderDescriptionWithLinks } from './descriptionLinks';
-import type { CardRecord } from './HorizontalSlider';
 import { decorative, sectionHeading, TOUCH_TARGET } from '../../app/components/a11y';
 
 /** The part of `date_of_event` before the first "T"; a value without one is shown whole. */

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { CardRecord } from '../../api/currentAffairs';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { CurrentAffairsSheet, eventDate } from './CurrentAffairsSheet';
 import { decorative, TOUCH_TARGET } from '../../app/components/a11y';
 
 /** One current-affairs item as the feed shows it. */
-export type CardRecord = { title: string; image: string; description: string; date_of_event: string };
 
 export const CARD_WIDTH = 222;
 export const CARD_HEIGHT = 272;

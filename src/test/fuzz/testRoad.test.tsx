@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import ProgressRecord from '../../screens/test/ProgressRecord';
-import Test from '../../screens/test/Test';
-import TestOnboard from '../../screens/test/TestOnboard';
+import ProgressRecord from '../../screens/exam/ProgressRecord';
+import Test from '../../screens/exam/Test';
+import TestOnboard from '../../screens/exam/TestOnboard';
 import { fuzzEach, me } from './cases';
 import type { Endpoint, ScreenCase } from './checkScreen';
 
