@@ -69,10 +69,13 @@ export const NEWS: NewsCategory[] = [
     motif: 'flag',
     hue: 30,
     stories: [
-      (rng) => ({
-        title: `Cabinet approves ₹${crore(rng, 40, 140)} crore plan to extend rural broadband`,
-        description: `The Union Cabinet approved a plan to take optical-fibre broadband to ${rng.int(20, 60)},000 more gram panchayats over the next three years. States will pick the first villages by the end of the quarter, and maintenance will be handled by village-level entrepreneurs. Official release: https://pib.gov.in`,
-      }),
+      (rng) => {
+        const outlay = crore(rng, 40, 140);
+        return {
+          title: `Cabinet approves ₹${outlay} crore plan to extend rural broadband`,
+          description: `The Union Cabinet approved a ₹${outlay} crore plan to take optical-fibre broadband to ${rng.int(20, 60)},000 more gram panchayats over the next three years. States will pick the first villages by the end of the quarter, and maintenance will be handled by village-level entrepreneurs. Official release: https://pib.gov.in`,
+        };
+      },
       (rng) => {
         const state = rng.pick(STATES);
         return {
@@ -80,10 +83,13 @@ export const NEWS: NewsCategory[] = [
           description: `${state} has launched a single-window portal through which startups can register, apply for incentives and track approvals online. The state aims to support ${rng.int(2, 9)},000 new ventures in five years. Applicants can register at https://www.startupindia.gov.in and link their state profile.`,
         };
       },
-      (rng) => ({
-        title: `Election Commission announces by-elections in ${rng.int(3, 8)} states`,
-        description: `The Election Commission of India announced by-elections to ${rng.int(6, 15)} Assembly seats and one Lok Sabha seat. The model code of conduct is now in force in the districts concerned. Voters can check their names in the electoral roll at https://voters.eci.gov.in.`,
-      }),
+      (rng) => {
+        const states = rng.int(3, 8);
+        return {
+          title: `Election Commission announces by-elections in ${states} states`,
+          description: `The Election Commission of India announced by-elections in ${states} states, to ${states + rng.int(3, 7)} Assembly seats and one Lok Sabha seat. The model code of conduct is now in force in the districts concerned. Voters can check their names in the electoral roll at https://voters.eci.gov.in.`,
+        };
+      },
       (rng) => {
         const [a, b] = rng.shuffle(CITIES);
         return {
@@ -96,19 +102,25 @@ export const NEWS: NewsCategory[] = [
         description:
           'The Ministry of Education issued guidelines for the registration of coaching centres, covering fee refunds, class sizes, counselling for students and safety standards in buildings. States have been asked to put the rules in place within three months. Full text: https://www.education.gov.in',
       }),
-      (rng) => ({
-        title: `PM Awas Yojana: ${rng.int(2, 9)} lakh houses handed over in rural areas this year`,
-        description: `The Ministry of Rural Development said ${rng.int(2, 9)} lakh houses built under PM Awas Yojana – Gramin were handed over in the current financial year, most of them registered in the names of women. Progress by state is published at https://pmayg.nic.in`,
-      }),
+      (rng) => {
+        const houses = rng.int(2, 9);
+        return {
+          title: `PM Awas Yojana: ${houses} lakh houses handed over in rural areas this year`,
+          description: `The Ministry of Rural Development said ${houses} lakh houses built under PM Awas Yojana – Gramin were handed over in the current financial year, most of them registered in the names of women. Progress by state is published at https://pmayg.nic.in`,
+        };
+      },
       () => ({
         title: 'Government notifies rules for agricultural drones under Kisan Drone scheme',
         description:
           'New rules simplify permission for farmers’ producer organisations to use drones for spraying fertiliser and pesticide, and set training standards for operators. Subsidy details are available at https://agriwelfare.gov.in.',
       }),
-      (rng) => ({
-        title: `Digital India: ${rng.int(30, 60)} crore DigiLocker accounts opened`,
-        description: `DigiLocker has crossed ${rng.int(30, 60)} crore users, with mark sheets, driving licences and insurance documents the most used. Exam boards now issue certificates directly to the platform. Sign up at https://www.digilocker.gov.in`,
-      }),
+      (rng) => {
+        const users = rng.int(30, 60);
+        return {
+          title: `Digital India: ${users} crore DigiLocker accounts opened`,
+          description: `DigiLocker has crossed ${users} crore users, with mark sheets, driving licences and insurance documents the most used. Exam boards now issue certificates directly to the platform. Sign up at https://www.digilocker.gov.in`,
+        };
+      },
     ],
   },
   {
@@ -130,10 +142,13 @@ export const NEWS: NewsCategory[] = [
           description: `India and ${partner} signed an agreement to deepen cooperation in ${field}, including joint projects and exchange of experts. A joint working group will meet twice a year to review progress. Text of the agreement: https://www.mea.gov.in`,
         };
       },
-      (rng) => ({
-        title: `IMF projects global growth at ${pct(rng, 2.6, 3.4)}% for the year`,
-        description: `In its latest World Economic Outlook, the International Monetary Fund projected world growth of about ${pct(rng, 2.6, 3.4)}% and kept India among the fastest-growing large economies at ${pct(rng, 6.1, 7.2)}%. The report is at https://www.imf.org/en/Publications/WEO`,
-      }),
+      (rng) => {
+        const growth = pct(rng, 2.6, 3.4);
+        return {
+          title: `IMF projects global growth at ${growth}% for the year`,
+          description: `In its latest World Economic Outlook, the International Monetary Fund projected world growth of about ${growth}% and kept India among the fastest-growing large economies at ${pct(rng, 6.1, 7.2)}%. The report is at https://www.imf.org/en/Publications/WEO`,
+        };
+      },
       (rng) => ({
         title: `India–${rng.pick(PARTNERS)} joint military exercise begins`,
         description: `The ${rng.int(5, 20)}th edition of the annual joint military exercise began with a focus on counter-terrorism operations and disaster relief. Troops from both sides will train together for two weeks. Details: https://pib.gov.in`,
@@ -170,18 +185,28 @@ export const NEWS: NewsCategory[] = [
     motif: 'chart',
     hue: 140,
     stories: [
-      (rng, when) => ({
-        title: `GST collections rise ${pct(rng, 6, 13)}% to ₹${(rng.int(170, 215) / 100).toFixed(2)} lakh crore in ${month(when)}`,
-        description: `Gross GST collections for ${month(when)} grew ${pct(rng, 6, 13)}% over the same month last year, helped by higher domestic transactions and imports. Refunds also rose. State-wise figures: https://gst.gov.in`,
-      }),
-      (rng, when) => ({
-        title: `Retail inflation eases to ${pct(rng, 2.8, 5.4)}% in ${month(when)}`,
-        description: `Consumer price inflation eased to ${pct(rng, 2.8, 5.4)}% in ${month(when)} as vegetable and pulse prices softened, the National Statistics Office said. Food inflation stood at ${pct(rng, 2, 7)}%. Data release: https://mospi.gov.in`,
-      }),
-      (rng, when) => ({
-        title: `Industrial output grows ${pct(rng, 2.5, 6.5)}% in ${month(when, 2)}`,
-        description: `The Index of Industrial Production grew ${pct(rng, 2.5, 6.5)}% in ${month(when, 2)}, led by manufacturing and electricity. Mining output was flat. Source: https://mospi.gov.in`,
-      }),
+      (rng, when) => {
+        const growth = pct(rng, 6, 13);
+        const gross = (rng.int(170, 215) / 100).toFixed(2);
+        return {
+          title: `GST collections rise ${growth}% to ₹${gross} lakh crore in ${month(when)}`,
+          description: `Gross GST collections for ${month(when)} came to ₹${gross} lakh crore, ${growth}% more than in the same month last year, helped by higher domestic transactions and imports. Refunds also rose. State-wise figures: https://gst.gov.in`,
+        };
+      },
+      (rng, when) => {
+        const rate = pct(rng, 2.8, 5.4);
+        return {
+          title: `Retail inflation eases to ${rate}% in ${month(when)}`,
+          description: `Consumer price inflation eased to ${rate}% in ${month(when)} as vegetable and pulse prices softened, the National Statistics Office said. Food inflation stood at ${pct(rng, 2, 7)}%. Data release: https://mospi.gov.in`,
+        };
+      },
+      (rng, when) => {
+        const growth = pct(rng, 2.5, 6.5);
+        return {
+          title: `Industrial output grows ${growth}% in ${month(when, 2)}`,
+          description: `The Index of Industrial Production grew ${growth}% in ${month(when, 2)}, led by manufacturing and electricity. Mining output was flat. Source: https://mospi.gov.in`,
+        };
+      },
       (rng) => {
         const sector = rng.pick(SECTORS);
         return {
@@ -189,23 +214,34 @@ export const NEWS: NewsCategory[] = [
           description: `The government widened the production-linked incentive scheme to cover ${sector}, with an outlay of ₹${crore(rng, 20, 90)} crore over five years. Companies must meet yearly investment and sales targets. Guidelines: https://www.dpiit.gov.in`,
         };
       },
-      (rng) => ({
-        title: `Forex reserves climb to $${rng.int(640, 705)} billion`,
-        description: `India’s foreign exchange reserves rose for the third straight week, driven by an increase in foreign currency assets and gold. The weekly statistical supplement is at https://www.rbi.org.in`,
-      }),
-      (rng, when) => ({
-        title: `Eight core industries grow ${pct(rng, 2, 7)}% in ${month(when)}`,
-        description: `Output of the eight core industries – coal, crude oil, natural gas, refinery products, fertilisers, steel, cement and electricity – grew ${pct(rng, 2, 7)}% in ${month(when)}. Cement and steel led the rise. Release: https://eaindustry.nic.in`,
-      }),
-      (rng) => ({
-        title: `Centre releases ₹${crore(rng, 600, 1800)} crore tax devolution to states`,
-        description:
-          'The Finance Ministry released an additional instalment of tax devolution to state governments so they can speed up capital spending. Uttar Pradesh and Bihar receive the largest shares. Details: https://www.finmin.nic.in',
-      }),
-      (rng) => ({
-        title: `Electronics exports up ${pct(rng, 15, 40)}% in the first half of the year`,
-        description: `Exports of electronic goods, led by mobile phones, rose sharply in the first half of the financial year and are now among India’s top five export items. Trade data: https://commerce.gov.in`,
-      }),
+      (rng) => {
+        const reserves = rng.int(640, 705);
+        return {
+          title: `Forex reserves climb to $${reserves} billion`,
+          description: `India’s foreign exchange reserves rose for the third straight week to $${reserves} billion, driven by an increase in foreign currency assets and gold. The weekly statistical supplement is at https://www.rbi.org.in`,
+        };
+      },
+      (rng, when) => {
+        const growth = pct(rng, 2, 7);
+        return {
+          title: `Eight core industries grow ${growth}% in ${month(when)}`,
+          description: `Output of the eight core industries – coal, crude oil, natural gas, refinery products, fertilisers, steel, cement and electricity – grew ${growth}% in ${month(when)}. Cement and steel led the rise. Release: https://eaindustry.nic.in`,
+        };
+      },
+      (rng) => {
+        const amount = crore(rng, 600, 1800);
+        return {
+          title: `Centre releases ₹${amount} crore tax devolution to states`,
+          description: `The Finance Ministry released an additional instalment of ₹${amount} crore in tax devolution to state governments so they can speed up capital spending. Uttar Pradesh and Bihar receive the largest shares. Details: https://www.finmin.nic.in`,
+        };
+      },
+      (rng) => {
+        const growth = pct(rng, 15, 40);
+        return {
+          title: `Electronics exports up ${growth}% in the first half of the year`,
+          description: `Exports of electronic goods, led by mobile phones, rose ${growth}% in the first half of the financial year and are now among India’s top five export items. Trade data: https://commerce.gov.in`,
+        };
+      },
     ],
   },
   {
@@ -213,38 +249,53 @@ export const NEWS: NewsCategory[] = [
     motif: 'rupee',
     hue: 290,
     stories: [
-      (rng) => ({
-        title: `RBI keeps repo rate unchanged at ${rng.pick(['5.50', '6.00', '6.25', '6.50'])}%`,
-        description: `The Monetary Policy Committee of the Reserve Bank of India kept the repo rate unchanged and retained a neutral stance, projecting GDP growth of ${pct(rng, 6.2, 7.2)}% for the year. The standing deposit facility and marginal standing facility rates were left as they were. Policy statement: https://www.rbi.org.in`,
-      }),
-      (rng) => ({
-        title: `RBI imposes monetary penalty on ${rng.int(3, 7)} co-operative banks`,
-        description:
-          'The Reserve Bank of India imposed penalties on several urban co-operative banks for not following norms on loans to directors and KYC. The action does not affect customers’ deposits. Press releases: https://www.rbi.org.in/Scripts/BS_PressReleaseDisplay.aspx',
-      }),
-      (rng, when) => ({
-        title: `UPI records ${rng.int(16, 21)} billion transactions in ${month(when)}`,
-        description: `Unified Payments Interface transactions crossed ${rng.int(16, 21)} billion in ${month(when)}, worth about ₹${rng.int(22, 27)} lakh crore, according to NPCI. Person-to-merchant payments grew fastest. Monthly statistics: https://www.npci.org.in`,
-      }),
-      (rng) => ({
-        title: `SBI raises ₹${crore(rng, 50, 100)} crore through infrastructure bonds`,
-        description:
-          'State Bank of India raised funds through 15-year infrastructure bonds; the money will go to long-term loans for roads, power and affordable housing. The issue was oversubscribed. Investor information: https://sbi.co.in',
-      }),
+      (rng) => {
+        const rate = rng.pick(['5.50', '6.00', '6.25', '6.50']);
+        return {
+          title: `RBI keeps repo rate unchanged at ${rate}%`,
+          description: `The Monetary Policy Committee of the Reserve Bank of India kept the repo rate unchanged at ${rate}% and retained a neutral stance, projecting GDP growth of ${pct(rng, 6.2, 7.2)}% for the year. The standing deposit facility and marginal standing facility rates were left as they were. Policy statement: https://www.rbi.org.in`,
+        };
+      },
+      (rng) => {
+        const banks = rng.int(3, 7);
+        return {
+          title: `RBI imposes monetary penalty on ${banks} co-operative banks`,
+          description: `The Reserve Bank of India imposed penalties on ${banks} urban co-operative banks for not following norms on loans to directors and KYC. The action does not affect customers’ deposits. Press releases: https://www.rbi.org.in/Scripts/BS_PressReleaseDisplay.aspx`,
+        };
+      },
+      (rng, when) => {
+        const count = rng.int(16, 21);
+        return {
+          title: `UPI records ${count} billion transactions in ${month(when)}`,
+          description: `Unified Payments Interface transactions crossed ${count} billion in ${month(when)}, worth about ₹${rng.int(22, 27)} lakh crore, according to NPCI. Person-to-merchant payments grew fastest. Monthly statistics: https://www.npci.org.in`,
+        };
+      },
+      (rng) => {
+        const amount = crore(rng, 50, 100);
+        return {
+          title: `SBI raises ₹${amount} crore through infrastructure bonds`,
+          description: `State Bank of India raised ₹${amount} crore through 15-year infrastructure bonds; the money will go to long-term loans for roads, power and affordable housing. The issue was oversubscribed. Investor information: https://sbi.co.in`,
+        };
+      },
       () => ({
         title: 'RBI issues draft directions on digital lending apps',
         description:
           'The draft directions require lending apps to show the annual percentage rate up front, give a cooling-off period and report all loans to credit bureaus. Comments are invited within 30 days at https://www.rbi.org.in.',
       }),
-      (rng) => ({
-        title: `Public sector banks post combined profit of ₹${rng.int(40, 55)},000 crore in the quarter`,
-        description: `The twelve public sector banks reported higher profits on the back of lower bad loans, with gross NPAs falling to about ${pct(rng, 2.3, 3.2)}%. The Finance Ministry has asked banks to focus on MSME credit. Details: https://financialservices.gov.in`,
-      }),
-      (rng, when) => ({
-        title: `IBPS releases calendar of recruitment exams for ${when.getUTCFullYear() + 1}`,
-        description:
-          'The Institute of Banking Personnel Selection released its tentative calendar for PO, Clerk, SO and RRB exams, with prelims planned between August and October. Candidates should follow https://www.ibps.in for notifications.',
-      }),
+      (rng) => {
+        const profit = rng.int(40, 55);
+        return {
+          title: `Public sector banks post combined profit of ₹${profit},000 crore in the quarter`,
+          description: `The twelve public sector banks reported a combined profit of ₹${profit},000 crore on the back of lower bad loans, with gross NPAs falling to about ${pct(rng, 2.3, 3.2)}%. The Finance Ministry has asked banks to focus on MSME credit. Details: https://financialservices.gov.in`,
+        };
+      },
+      (rng, when) => {
+        const year = when.getUTCFullYear() + 1;
+        return {
+          title: `IBPS releases calendar of recruitment exams for ${year}`,
+          description: `The Institute of Banking Personnel Selection released its tentative ${year} calendar for PO, Clerk, SO and RRB exams, with prelims planned between August and October. Candidates should follow https://www.ibps.in for notifications.`,
+        };
+      },
       () => ({
         title: 'RBI releases Financial Stability Report',
         description:
@@ -260,28 +311,32 @@ export const NEWS: NewsCategory[] = [
       (rng) => ({
         title: `India win T20 series against ${rng.pick(['South Africa', 'New Zealand', 'England', 'Sri Lanka'])} 3–1`,
         description:
-          'India sealed the five-match T20 series with a game to spare, with the young opening pair scoring more than 150 runs in the decider. The spinners shared 11 wickets over the series. Scorecards: https://www.bcci.tv',
+          'India took the five-match T20 series 3–1 after the last game was washed out, with the young opening pair scoring more than 150 runs in the fourth match. The spinners shared 11 wickets over the series. Scorecards: https://www.bcci.tv',
       }),
       (rng) => ({
         title: `${rng.pick(STATES)} to host the next National Games`,
         description:
           'The Indian Olympic Association confirmed the host state for the next National Games, with about 35 sports and 10,000 athletes expected. New venues are being built in three cities. Updates: https://olympic.ind.in',
       }),
-      (rng) => ({
-        title: `Indian shooters win ${rng.int(3, 6)} gold medals at ISSF World Cup`,
-        description:
-          'Indian shooters topped the medal table at the ISSF World Cup with strong results in the 10 m air pistol and air rifle mixed team events. Results: https://www.issf-sports.org',
-      }),
+      (rng) => {
+        const golds = rng.int(3, 6);
+        return {
+          title: `Indian shooters win ${golds} gold medals at ISSF World Cup`,
+          description: `Indian shooters topped the medal table at the ISSF World Cup with ${golds} gold medals and strong results in the 10 m air pistol and air rifle mixed team events. Results: https://www.issf-sports.org`,
+        };
+      },
       () => ({
         title: 'Khelo India Youth Games to feature traditional sports',
         description:
           'The next edition of the Khelo India Youth Games will include kalaripayattu, mallakhamb, gatka and thang-ta alongside Olympic sports. Athlete registration is open at https://kheloindia.gov.in',
       }),
-      (rng) => ({
-        title: `India finish with ${rng.int(18, 27)} medals at Asian Athletics Championships`,
-        description:
-          'India’s athletes won medals in the javelin throw, steeplechase, long jump and the 4×400 m relays at the Asian Athletics Championships. Full results: https://www.indianathletics.in',
-      }),
+      (rng) => {
+        const medals = rng.int(18, 27);
+        return {
+          title: `India finish with ${medals} medals at Asian Athletics Championships`,
+          description: `India’s athletes won ${medals} medals, in events including the javelin throw, steeplechase, long jump and the 4×400 m relays at the Asian Athletics Championships. Full results: https://www.indianathletics.in`,
+        };
+      },
       (rng) => ({
         title: `Teenage Grandmaster from ${rng.pick(STATES)} wins international open`,
         description:
@@ -319,11 +374,13 @@ export const NEWS: NewsCategory[] = [
         description:
           'Researchers developed a filter that removes arsenic from groundwater at a fraction of the cost of current systems, using locally available materials. Field trials will run in Bihar and West Bengal. Announcement: https://dst.gov.in',
       }),
-      (rng) => ({
-        title: `National Supercomputing Mission adds a ${rng.int(3, 9)} petaflop system`,
-        description:
-          'A new supercomputer built under the National Supercomputing Mission will be used for weather forecasting, drug discovery and materials research. Its processors are designed in India. More at https://nsmindia.in',
-      }),
+      (rng) => {
+        const petaflops = rng.int(3, 9);
+        return {
+          title: `National Supercomputing Mission adds a ${petaflops} petaflop system`,
+          description: `A new ${petaflops} petaflop supercomputer built under the National Supercomputing Mission will be used for weather forecasting, drug discovery and materials research. Its processors are designed in India. More at https://nsmindia.in`,
+        };
+      },
       () => ({
         title: 'Gaganyaan: ISRO completes test of crew escape system',
         description:
@@ -351,11 +408,13 @@ export const NEWS: NewsCategory[] = [
     motif: 'leaf',
     hue: 110,
     stories: [
-      (rng) => ({
-        title: `India adds ${rng.int(2, 5)} new Ramsar sites`,
-        description:
-          'New wetlands in Tamil Nadu, Sikkim and Jharkhand have been recognised as Ramsar sites, wetlands of international importance, taking India’s total past 90. List of sites: https://www.ramsar.org',
-      }),
+      (rng) => {
+        const sites = rng.int(2, 5);
+        return {
+          title: `India adds ${sites} new Ramsar sites`,
+          description: `${sites} new wetlands, in states including Tamil Nadu, Sikkim and Jharkhand, have been recognised as Ramsar sites, wetlands of international importance, taking India’s total past 90. List of sites: https://www.ramsar.org`,
+        };
+      },
       (rng) => ({
         title: `Tiger population rises in ${rng.pick(['Madhya Pradesh', 'Karnataka', 'Uttarakhand', 'Maharashtra'])}, says survey`,
         description:
@@ -366,26 +425,34 @@ export const NEWS: NewsCategory[] = [
         description:
           'The Mangrove Initiative for Shoreline Habitats and Tangible Incomes will plant mangroves across nine coastal states, with work linked to MGNREGS. Guidelines: https://moef.gov.in',
       }),
-      (rng) => ({
-        title: `India’s installed solar capacity crosses ${rng.int(95, 130)} GW`,
-        description:
-          'Rooftop installations under PM Surya Ghar and large solar parks in Rajasthan and Gujarat drove the increase, the Ministry of New and Renewable Energy said. Apply for rooftop solar at https://pmsuryaghar.gov.in',
-      }),
-      (rng) => ({
-        title: `Monsoon rainfall ${rng.int(4, 9)}% above normal, says IMD`,
-        description:
-          'The India Meteorological Department said cumulative rainfall was above the long-period average, with good distribution across central India. District-wise data: https://mausam.imd.gov.in',
-      }),
-      (rng) => ({
-        title: `Forest survey reports rise of ${rng.int(1200, 2400)} sq km in forest and tree cover`,
-        description:
-          'The India State of Forest Report recorded an increase in forest and tree cover, with the largest gains in Mizoram, Odisha and Karnataka. The report is published at https://fsi.nic.in.',
-      }),
-      (rng) => ({
-        title: `${rng.int(60, 120)} new urban forests approved under Nagar Van Yojana`,
-        description:
-          'The Environment Ministry approved new Nagar Vans in cities across 14 states to improve green cover and give residents public spaces. Project list: https://moef.gov.in',
-      }),
+      (rng) => {
+        const capacity = rng.int(95, 130);
+        return {
+          title: `India’s installed solar capacity crosses ${capacity} GW`,
+          description: `Rooftop installations under PM Surya Ghar and large solar parks in Rajasthan and Gujarat took installed capacity past ${capacity} GW, the Ministry of New and Renewable Energy said. Apply for rooftop solar at https://pmsuryaghar.gov.in`,
+        };
+      },
+      (rng) => {
+        const above = rng.int(4, 9);
+        return {
+          title: `Monsoon rainfall ${above}% above normal, says IMD`,
+          description: `The India Meteorological Department said cumulative rainfall was ${above}% above the long-period average, with good distribution across central India. District-wise data: https://mausam.imd.gov.in`,
+        };
+      },
+      (rng) => {
+        const gain = rng.int(1200, 2400);
+        return {
+          title: `Forest survey reports rise of ${gain} sq km in forest and tree cover`,
+          description: `The India State of Forest Report recorded an increase of ${gain} sq km in forest and tree cover, with the largest gains in Mizoram, Odisha and Karnataka. The report is published at https://fsi.nic.in.`,
+        };
+      },
+      (rng) => {
+        const forests = rng.int(60, 120);
+        return {
+          title: `${forests} new urban forests approved under Nagar Van Yojana`,
+          description: `The Environment Ministry approved ${forests} new Nagar Vans in cities across 14 states to improve green cover and give residents public spaces. Project list: https://moef.gov.in`,
+        };
+      },
     ],
   },
 ];
