@@ -29,6 +29,11 @@ export function num(value: unknown, fallback = 0): number {
   return fallback;
 }
 
+/** A number member, or null when it is absent or not a finite number: for rules that tell "none" from 0. */
+export function numOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
 export function bool(value: unknown, fallback = false): boolean {
   return typeof value === 'boolean' ? value : fallback;
 }

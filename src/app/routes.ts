@@ -5,10 +5,11 @@ import type { StackScreenProps } from '@react-navigation/stack';
 /** An exam identifier as the backend hands it out. */
 export type ExamId = string | number;
 
+/** Counts from the submission's answer; null where the answer had none. */
 export type ResultsRecord = {
-  totalQuestions: number;
-  questionsAttempted: number;
-  questionsSkipped: number;
+  totalQuestions: number | null;
+  questionsAttempted: number | null;
+  questionsSkipped: number | null;
   examId: ExamId | null;
 };
 

@@ -5,6 +5,7 @@ import { watchAlerts } from '../../test/alerts';
 import { answer, onGet, onPost } from '../../test/http';
 import { renderInApp, rootRouteNames, topRoute } from '../../test/render';
 import { answerCurrentUser, deferred, settle, watchConsole } from '../catalogue/testKit';
+import Results from './Results';
 import Test from './Test';
 
 // Both hand-ins, driven through the test screen: "Submit" in the dialog, and the automatic one
@@ -18,12 +19,12 @@ const ONE = [{ question_text: 'Only', options: ['yes', 'no'] }];
 
 beforeEach(() => answerCurrentUser());
 
-async function open(questions: object[] = ONE, store: Record<string, string> = STORE) {
+async function open(questions: object[] = ONE, store: Record<string, string> = STORE, screens = {}) {
   // A duration of 0: no countdown runs, and each closing of the dialog hands the test in.
   onPost(BY_ID, answer.ok({ duration: 0, questions }));
   const utils = await renderInApp({
     routes: ['BottomNavigation', ['TestOnboard', { exam_id: 'e1' }], ['Test', { examName: 'M', examId: 'e1' }]],
-    screens: { Test },
+    screens: { Test, ...screens },
     store,
   });
   if (questions.length > 0) await screen.findAllByRole('radio');
@@ -114,6 +115,27 @@ describe('success', () => {
       results: { totalQuestions: 10, questionsAttempted: 10, questionsSkipped: 0, examId: 'e1' },
     });
     expect(alerts.texts()).toEqual(shown);
+  });
+
+  // Results tells a missing count from 0 only if the count reaches it missing.
+  test.each([
+    ['no total', { attempted_questions: 4 }, [null, 4, null], ['N/A', '4', 'N/A']],
+    ['a total that is text', { total_questions: '10', attempted_questions: 4 }, [null, 4, null], ['N/A', '4', 'N/A']],
+    ['no attempted count', { total_questions: 10, attempted_questions: null }, [10, null, null], ['10', 'N/A', 'N/A']],
+    ['nothing attempted', { total_questions: 10, attempted_questions: 0 }, [10, 0, 10], ['10', 'N/A', '10']],
+  ])('%s: counts %j reach Results as %j', async (_name, counts, [total, attempted, skipped], shown) => {
+    onPost(SUBMIT, answer.ok(counts));
+    const { navigationRef } = await open(ONE, STORE, { Results });
+    HAND_IN.confirmed();
+    await screen.findByText('Completed');
+    expect(topRoute(navigationRef).params).toEqual({
+      results: { totalQuestions: total, questionsAttempted: attempted, questionsSkipped: skipped, examId: 'e1' },
+    });
+    expect(
+      ['Total Questions', 'Questions Attempted', 'Questions Skipped'].map((label, i) =>
+        screen.getByText(`${shown[i]} ${label}`),
+      ),
+    ).toHaveLength(3);
   });
 });
 

@@ -1,5 +1,5 @@
 import { httpOk, messageOr } from '../../api/client';
-import { at, isRec, num } from '../../api/read';
+import { at, isRec, numOrNull } from '../../api/read';
 import { LocalStore } from '../../api/store';
 import { type AnswerEntry, submitAnswers } from '../../api/tests';
 import { fetchUserId } from '../../api/user';
@@ -117,12 +117,14 @@ export async function submitTest(kind: SubmissionKind, { questions, selectedOpti
     }
     const data = at(result.body, 'data');
     if (!isRec(data)) throw new Error('The submission was accepted without counts.');
-    const totalQuestions = num(data.total_questions);
-    const questionsAttempted = num(data.attempted_questions);
+    // A missing count stays missing, so that Results shows "N/A" for it and for the skipped count.
+    const totalQuestions = numOrNull(data.total_questions);
+    const questionsAttempted = numOrNull(data.attempted_questions);
     const results: ResultsRecord = {
       totalQuestions,
       questionsAttempted,
-      questionsSkipped: totalQuestions - questionsAttempted,
+      questionsSkipped:
+        totalQuestions === null || questionsAttempted === null ? null : totalQuestions - questionsAttempted,
       examId,
     };
     if (wording.announcesSuccess) showAlert('Success', 'Exam submitted successfully');
