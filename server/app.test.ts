@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { OutboxMessage } from './context.ts';
+import type { OutboxMessage } from './outbox.ts';
 import { addCatalogue, addUser, call, testServer } from './testing.ts';
 
 const AUTHORIZED: ['GET' | 'POST', string][] = [
@@ -34,7 +34,7 @@ describe('protocol', () => {
   let server: Awaited<ReturnType<typeof testServer>>;
   before(async () => {
     server = await testServer();
-    addCatalogue(server.app);
+    await addCatalogue(server.app);
   });
   after(() => server.app.close());
 
@@ -66,7 +66,7 @@ describe('protocol', () => {
   });
 
   test('bodies that are not JSON objects are refused with a message', async () => {
-    const token = addUser(server.app).token;
+    const token = (await addUser(server.app)).token;
     const cases: [string, string, number][] = [
       ['application/json', '{"master_category": "Banking"', 400],
       ['application/json', '["Banking"]', 400],
@@ -92,7 +92,7 @@ describe('SQL metacharacters', () => {
   const nasty = `Robert'); DROP TABLE users; -- "x" % _ \\ ;`;
   before(async () => {
     server = await testServer();
-    addCatalogue(server.app);
+    await addCatalogue(server.app);
   });
   after(() => server.app.close());
 
@@ -132,15 +132,19 @@ describe('SQL metacharacters', () => {
     const feedback = await call<{ feedback_id: string }>(server.app, 'POST', '/api/v1/app/admin/send-feedback', {
       body: { fullName: nasty, senderEmail: "x'y@example.com", message: nasty },
     });
-    const row = server.app.korvala.db
-      .prepare('SELECT * FROM feedback WHERE id = ?')
-      .get(feedback.data.feedback_id) as Record<string, string>;
+    const row = await server.app.korvala.db
+      .selectFrom('feedback')
+      .selectAll()
+      .where('id', '=', feedback.data.feedback_id)
+      .executeTakeFirstOrThrow();
     assert.deepEqual([row.full_name, row.sender_email, row.message], [nasty, "x'y@example.com", nasty]);
 
-    const user = addUser(server.app);
-    const exam = server.app.korvala.db.prepare("SELECT id FROM exams WHERE name = 'CTET Full Mock Test 1'").get() as {
-      id: string;
-    };
+    const user = await addUser(server.app);
+    const exam = await server.app.korvala.db
+      .selectFrom('exams')
+      .select('id')
+      .where('name', '=', 'CTET Full Mock Test 1')
+      .executeTakeFirstOrThrow();
     await call(server.app, 'POST', '/api/v1/app/user/submit-answers', {
       token: user.token,
       body: {
@@ -159,7 +163,7 @@ describe('SQL metacharacters', () => {
   });
 
   test('lookups by name match nothing and change nothing', async () => {
-    const token = addUser(server.app).token;
+    const token = (await addUser(server.app)).token;
     const cases: [string, unknown][] = [
       ['/api/v1/app/user/get-exam-category', { master_category: "Banking' OR '1'='1" }],
       ['/api/v1/app/admin/get-subjects', { exam_category: "x' UNION SELECT id, email FROM users --" }],
@@ -170,7 +174,10 @@ describe('SQL metacharacters', () => {
     ];
     for (const [url, body] of cases)
       assert.equal((await call(server.app, 'POST', url, { token, body })).status, 404, url);
-    const users = server.app.korvala.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    const users = await server.app.korvala.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     assert.ok(users.n >= 3);
   });
 });

@@ -1,15 +1,17 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { Redis } from 'ioredis';
 
 import type { Ctx } from './context.ts';
-import { openDatabase } from './db.ts';
+import { type Db, migrateToLatest, openDatabase, ping } from './db.ts';
 import { HttpError, send } from './http.ts';
-import { DEFAULT_RATE_LIMITS, RateLimiter, type RateLimits } from './rateLimit.ts';
+import { registerMediaRoutes } from './media.ts';
+import { registerOutboxRoute } from './outbox.ts';
+import { DEFAULT_RATE_LIMITS, registerAttemptLimiter, type RateLimits } from './rateLimit.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerCatalogueRoutes } from './routes/catalogue.ts';
 import { registerCurrentAffairsRoutes } from './routes/currentAffairs.ts';
@@ -21,10 +23,12 @@ import { BODY_LIMIT, DEFAULT_MIN_VERSION } from './settings.ts';
 export { DEMO_EMAIL, DEMO_PASSWORD } from './settings.ts';
 
 export interface ServerOptions {
-  /** ':memory:' in tests. */
-  dbPath: string;
-  /** Uploaded pictures and generated files; next to the database by default. */
-  mediaDir?: string;
+  /** A SQLite file, ':memory:' (tests) or a postgres:// address. */
+  database: string;
+  /** Where instances share their attempt counters; this process's memory without it. */
+  redisUrl?: string;
+  /** Begins every Redis key, so deployments (or tests) can share one Redis. */
+  redisPrefix?: string;
   /** The web export; <repo>/dist by default. */
   distDir?: string;
   minVersion?: number;
@@ -67,21 +71,22 @@ const plainLogStream = {
 };
 
 /** A database with any account in it has been filled already. */
-export function isSeeded(ctx: Ctx): boolean {
-  return ctx.db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
+export async function isSeeded(db: Db): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;
 }
 
-export function defaultMediaDir(dbPath: string): string {
-  return join(dirname(resolve(dbPath)), 'media');
+const READY_TIMEOUT_MS = 2000;
+
+function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not answer in ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const dev = opts.dev ?? process.env.NODE_ENV !== 'production';
-  const inMemory = opts.dbPath === ':memory:';
-  const ownsMediaDir = !opts.mediaDir && inMemory;
-  const mediaDir =
-    opts.mediaDir ?? (inMemory ? mkdtempSync(join(tmpdir(), 'korvala-media-')) : defaultMediaDir(opts.dbPath));
-  mkdirSync(mediaDir, { recursive: true });
   const distDir = opts.distDir ?? join(REPO_ROOT, 'dist');
 
   const app = Fastify({
@@ -90,20 +95,36 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     bodyLimit: BODY_LIMIT,
   });
   const now = opts.now ?? (() => new Date());
+  const database = openDatabase(opts.database);
+  const redis = opts.redisUrl
+    ? new Redis(opts.redisUrl, { maxRetriesPerRequest: 2, connectTimeout: READY_TIMEOUT_MS })
+    : null;
+  // A Redis that went away is reported by /readyz and by the requests that need it, not as a crash.
+  redis?.on('error', () => {});
+  app.addHook('onClose', async () => {
+    await database.close();
+    await redis?.quit().catch(() => redis.disconnect());
+  });
+  try {
+    await migrateToLatest(database);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   const ctx: Ctx = {
-    db: openDatabase(opts.dbPath),
+    db: database.db,
+    engine: database.engine,
     now,
-    mediaDir,
     dev,
     minVersion: opts.minVersion ?? DEFAULT_MIN_VERSION,
-    outbox: [],
-    attempts: new RateLimiter(opts.rateLimits ?? DEFAULT_RATE_LIMITS, now),
+    attempts: await registerAttemptLimiter(
+      app,
+      opts.rateLimits ?? DEFAULT_RATE_LIMITS,
+      redis,
+      opts.redisPrefix ?? 'korvala:',
+    ),
   };
   app.decorate('korvala', ctx);
-  app.addHook('onClose', async () => {
-    ctx.db.close();
-    if (ownsMediaDir) rmSync(mediaDir, { recursive: true, force: true });
-  });
 
   // Some calls are POSTs with the JSON content type and no body at all.
   app.removeContentTypeParser('application/json');
@@ -134,16 +155,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerCurrentAffairsRoutes(app, ctx);
   registerProfileRoutes(app, ctx);
 
-  if (dev) {
-    app.get('/dev/outbox', async (request) => {
-      const address = String((request.query as { email?: unknown }).email ?? '')
-        .trim()
-        .toLowerCase();
-      return ctx.outbox.filter((message) => message.to === address).reverse();
-    });
-  }
+  registerMediaRoutes(app, ctx);
+  if (dev) registerOutboxRoute(app, ctx);
 
-  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false });
+  // For a load balancer: /healthz says the process answers, /readyz that what it depends on answers too.
+  app.get('/healthz', async (_request, reply) => send(reply, 200, 'OK'));
+  app.get('/readyz', async (request, reply) => {
+    try {
+      await withTimeout(ping(ctx.db), READY_TIMEOUT_MS, 'The database');
+      if (redis) await withTimeout(redis.ping(), READY_TIMEOUT_MS, 'Redis');
+    } catch (error) {
+      request.log.warn(`Not ready: ${(error as Error).message}`);
+      return send(reply, 503, 'Not ready');
+    }
+    return send(reply, 200, 'Ready');
+  });
 
   const hasDist = existsSync(join(distDir, 'index.html'));
   if (hasDist) {
@@ -158,7 +184,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    const isReserved = /^\/(api|media|dev)(\/|$)/.test(path);
+    const isReserved = /^\/(api|media|dev|healthz|readyz)(\/|$)/.test(path);
     const wantsPage =
       (request.method === 'GET' || request.method === 'HEAD') && /text\/html/.test(request.headers.accept ?? '');
     if (!isReserved && wantsPage) {

@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 
 import type { Ctx } from './context.ts';
+import type { Db } from './db.ts';
 import { HttpError, mediaUrl } from './http.ts';
 
 // Lookups shared by the catalogue, test and history endpoints. The app names categories and subjects by their
@@ -28,57 +30,73 @@ export interface QuestionRow {
   correct_index: number;
 }
 
-export function findMasterCategory(ctx: Ctx, name: string) {
-  const row = ctx.db
-    .prepare('SELECT id, name, image FROM master_categories WHERE name = ? COLLATE NOCASE')
-    .get(name) as { id: string; name: string; image: string } | undefined;
+/** Titles match whatever their case; lower() on both sides behaves the same on both engines. */
+const sameTitle = (column: string, title: string) => sql<boolean>`lower(${sql.ref(column)}) = lower(${title})`;
+
+export async function findMasterCategory(ctx: Ctx, name: string) {
+  const row = await ctx.db
+    .selectFrom('master_categories')
+    .select(['id', 'name', 'image'])
+    .where(sameTitle('name', name))
+    .executeTakeFirst();
   if (!row) throw new HttpError(404, `No master category is called "${name}"`);
   return row;
 }
 
-export function findExamCategory(ctx: Ctx, title: string | null): ExamCategoryRow {
+export async function findExamCategory(ctx: Ctx, title: string | null): Promise<ExamCategoryRow> {
   if (title === null || title === '') throw new HttpError(400, 'Please choose an exam category first');
-  const row = ctx.db.prepare('SELECT id, name, image FROM exam_categories WHERE name = ? COLLATE NOCASE').get(title) as
-    | ExamCategoryRow
-    | undefined;
+  const row = await ctx.db
+    .selectFrom('exam_categories')
+    .select(['id', 'name', 'image'])
+    .where(sameTitle('name', title))
+    .executeTakeFirst();
   if (!row) throw new HttpError(404, `No exam category is called "${title}"`);
   return row;
 }
 
 /** null or an empty name means the whole category. */
-export function findSubjectId(ctx: Ctx, category: ExamCategoryRow, name: string | null): string | null {
+export async function findSubjectId(ctx: Ctx, category: ExamCategoryRow, name: string | null): Promise<string | null> {
   if (name === null || name === '') return null;
-  const row = ctx.db
-    .prepare('SELECT id FROM subjects WHERE exam_category_id = ? AND name = ? COLLATE NOCASE')
-    .get(category.id, name) as { id: string } | undefined;
+  const row = await ctx.db
+    .selectFrom('subjects')
+    .select('id')
+    .where('exam_category_id', '=', category.id)
+    .where(sameTitle('name', name))
+    .executeTakeFirst();
   if (!row) throw new HttpError(404, `${category.name} has no subject called "${name}"`);
   return row.id;
 }
 
-export function findExam(ctx: Ctx, examId: string): ExamRow {
-  const row = ctx.db
-    .prepare('SELECT id, name, duration_seconds, image, exam_category_id, subject_id FROM exams WHERE id = ?')
-    .get(examId) as ExamRow | undefined;
+export async function findExam(ctx: Ctx, examId: string): Promise<ExamRow> {
+  const row = await ctx.db
+    .selectFrom('exams')
+    .select(['id', 'name', 'duration_seconds', 'image', 'exam_category_id', 'subject_id'])
+    .where('id', '=', examId)
+    .executeTakeFirst();
   if (!row) throw new HttpError(404, 'No exam has this id');
   return row;
 }
 
-export function examQuestions(ctx: Ctx, examId: string): QuestionRow[] {
-  return ctx.db
-    .prepare('SELECT id, text, options, correct_index FROM questions WHERE exam_id = ? ORDER BY position')
-    .all(examId) as QuestionRow[];
+export function examQuestions(db: Db, examId: string): Promise<QuestionRow[]> {
+  return db
+    .selectFrom('questions')
+    .select(['id', 'text', 'options', 'correct_index'])
+    .where('exam_id', '=', examId)
+    .orderBy('position')
+    .execute();
 }
 
 export const optionsOf = (question: QuestionRow) => JSON.parse(question.options) as string[];
 
 /** The exam as a candidate sees it: never with the correct options. */
-export function examRecord(ctx: Ctx, request: FastifyRequest, exam: ExamRow) {
+export async function examRecord(ctx: Ctx, request: FastifyRequest, exam: ExamRow) {
+  const questions = await examQuestions(ctx.db, exam.id);
   return {
     exam_id: exam.id,
     exam_name: exam.name,
     duration: exam.duration_seconds,
     exam_image: mediaUrl(request, exam.image),
-    questions: examQuestions(ctx, exam.id).map((question) => ({
+    questions: questions.map((question) => ({
       question_id: question.id,
       question_text: question.text,
       options: optionsOf(question),

@@ -1,29 +1,20 @@
 import type { FastifyRequest } from 'fastify';
 
 import { hashToken } from './crypto.ts';
-import type { Db } from './db.ts';
+import type { Db, Engine } from './db.ts';
 import { HttpError } from './http.ts';
-import type { RateLimiter } from './rateLimit.ts';
-
-export interface OutboxMessage {
-  to: string;
-  subject: string;
-  text: string;
-  code: string;
-  sent_at: string;
-}
+import type { AttemptLimiter } from './rateLimit.ts';
 
 /** What every route module needs: the database, the clock and the settings of this server. */
 export interface Ctx {
+  /** The shared database (see db.ts): nothing else an instance keeps outlives a request. */
   db: Db;
+  engine: Engine;
   now: () => Date;
-  mediaDir: string;
   dev: boolean;
   minVersion: number;
-  /** Development mail: kept in memory only, newest last. */
-  outbox: OutboxMessage[];
-  /** Guards sign-in and the one-time codes against guessing. */
-  attempts: RateLimiter;
+  /** Guards sign-in and the one-time codes against guessing, across every instance when Redis is set. */
+  attempts: AttemptLimiter;
 }
 
 export interface UserRow {
@@ -34,17 +25,17 @@ export interface UserRow {
 }
 
 /** The account behind the request's bearer token, or a 401 refusal. */
-export function requireUser(ctx: Ctx, request: FastifyRequest): UserRow {
+export async function requireUser(ctx: Ctx, request: FastifyRequest): Promise<UserRow> {
   const header = request.headers.authorization ?? '';
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   if (!match?.[1]) throw new HttpError(401, 'Please sign in: the request carries no access token');
-  const row = ctx.db
-    .prepare(
-      `SELECT u.id, u.name, u.email, u.profile_image, t.expires_at
-         FROM tokens t JOIN users u ON u.id = t.user_id
-        WHERE t.token_hash = ? AND t.kind = 'access'`,
-    )
-    .get(hashToken(match[1])) as (UserRow & { expires_at: number }) | undefined;
+  const row = await ctx.db
+    .selectFrom('tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['u.id', 'u.name', 'u.email', 'u.profile_image', 't.expires_at'])
+    .where('t.token_hash', '=', hashToken(match[1]))
+    .where('t.kind', '=', 'access')
+    .executeTakeFirst();
   if (!row) throw new HttpError(401, 'Your session is not valid. Please sign in again.');
   if (row.expires_at <= ctx.now().getTime())
     throw new HttpError(401, 'Your session has expired. Please sign in again.');

@@ -1,160 +1,519 @@
+// The data layer: one Kysely query builder over SQLite (the default, a file or ':memory:') or PostgreSQL
+// (a postgres:// address). Routes get the handle as `ctx.db` and write every query once for both engines:
+//
+//   const user = await ctx.db.selectFrom('users').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
+//   await ctx.db.transaction().execute(async (trx) => { await trx.insertInto('feedback').values(row).execute(); });
+//   await inTransaction(db, async (trx) => …)   // joins the caller's transaction when there is one
+//
+// Values always travel as parameters. What differs between the engines stays in this file: the connection,
+// column types the two spell differently (bytes), and the lock that lets many instances start at once.
+// A script outside the server opens a handle with `openDatabase(url)` and closes it with `close()`.
 import Database from 'better-sqlite3';
+import {
+  type ColumnType,
+  type Generated,
+  Kysely,
+  type Migration,
+  Migrator,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type Transaction,
+} from 'kysely';
+import pg from 'pg';
 
-export type Db = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
 
-// Each entry moves the schema one version up; PRAGMA user_version records how far a file has come.
-const MIGRATIONS: string[] = [
-  `
-  CREATE TABLE users (
-    id TEXT PRIMARY KEY,
-    name TEXT NOT NULL,
-    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-    password_hash TEXT,
-    google_linked INTEGER NOT NULL DEFAULT 0,
-    profile_image TEXT NOT NULL DEFAULT '',
-    created_at TEXT NOT NULL
-  );
-
-  CREATE TABLE tokens (
-    token_hash TEXT PRIMARY KEY,
-    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
-    expires_at INTEGER NOT NULL,
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX tokens_user ON tokens(user_id);
-
-  CREATE TABLE one_time_codes (
-    email TEXT PRIMARY KEY COLLATE NOCASE,
-    code_hash TEXT NOT NULL,
-    salt TEXT NOT NULL,
-    expires_at INTEGER NOT NULL,
-    tries_left INTEGER NOT NULL,
-    verified_at INTEGER
-  );
-
-  CREATE TABLE master_categories (
-    id TEXT PRIMARY KEY,
-    name TEXT NOT NULL UNIQUE,
-    image TEXT NOT NULL,
-    position INTEGER NOT NULL,
-    created_at TEXT NOT NULL
-  );
-
-  CREATE TABLE exam_categories (
-    id TEXT PRIMARY KEY,
-    master_category_id TEXT NOT NULL REFERENCES master_categories(id) ON DELETE CASCADE,
-    name TEXT NOT NULL UNIQUE,
-    image TEXT NOT NULL,
-    position INTEGER NOT NULL
-  );
-  CREATE INDEX exam_categories_master ON exam_categories(master_category_id);
-
-  CREATE TABLE subjects (
-    id TEXT PRIMARY KEY,
-    exam_category_id TEXT NOT NULL REFERENCES exam_categories(id) ON DELETE CASCADE,
-    name TEXT NOT NULL,
-    position INTEGER NOT NULL,
-    UNIQUE (exam_category_id, name)
-  );
-
-  CREATE TABLE exams (
-    id TEXT PRIMARY KEY,
-    exam_category_id TEXT NOT NULL REFERENCES exam_categories(id) ON DELETE CASCADE,
-    subject_id TEXT REFERENCES subjects(id) ON DELETE SET NULL,
-    name TEXT NOT NULL,
-    duration_seconds INTEGER NOT NULL CHECK (duration_seconds > 0),
-    image TEXT NOT NULL,
-    position INTEGER NOT NULL
-  );
-  CREATE INDEX exams_category ON exams(exam_category_id);
-
-  CREATE TABLE questions (
-    id TEXT PRIMARY KEY,
-    exam_id TEXT NOT NULL REFERENCES exams(id) ON DELETE CASCADE,
-    position INTEGER NOT NULL,
-    text TEXT NOT NULL,
-    options TEXT NOT NULL,
-    correct_index INTEGER NOT NULL
-  );
-  CREATE INDEX questions_exam ON questions(exam_id, position);
-
-  CREATE TABLE materials (
-    id TEXT PRIMARY KEY,
-    exam_category_id TEXT NOT NULL REFERENCES exam_categories(id) ON DELETE CASCADE,
-    subject_id TEXT REFERENCES subjects(id) ON DELETE SET NULL,
-    kind TEXT NOT NULL CHECK (kind IN ('study_materials', 'pyqs', 'ref_books')),
-    title TEXT NOT NULL,
-    content TEXT NOT NULL,
-    position INTEGER NOT NULL
-  );
-  CREATE INDEX materials_category ON materials(exam_category_id, kind);
-
-  CREATE TABLE attempts (
-    id TEXT PRIMARY KEY,
-    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    exam_id TEXT NOT NULL REFERENCES exams(id) ON DELETE CASCADE,
-    total_questions INTEGER NOT NULL,
-    attempted_questions INTEGER NOT NULL,
-    correct_questions INTEGER NOT NULL,
-    percentage_correct REAL NOT NULL,
-    created_at TEXT NOT NULL
-  );
-  CREATE INDEX attempts_exam ON attempts(exam_id);
-  CREATE INDEX attempts_user ON attempts(user_id, created_at);
-
-  CREATE TABLE attempt_answers (
-    attempt_id TEXT NOT NULL REFERENCES attempts(id) ON DELETE CASCADE,
-    position INTEGER NOT NULL,
-    question_title TEXT NOT NULL,
-    options TEXT NOT NULL,
-    selected_option TEXT NOT NULL,
-    correct_answer TEXT NOT NULL,
-    PRIMARY KEY (attempt_id, position)
-  );
-
-  CREATE TABLE ca_categories (
-    id TEXT PRIMARY KEY,
-    name TEXT NOT NULL UNIQUE COLLATE NOCASE,
-    position INTEGER NOT NULL
-  );
-
-  CREATE TABLE current_affairs (
-    id TEXT PRIMARY KEY,
-    category_id TEXT NOT NULL REFERENCES ca_categories(id) ON DELETE CASCADE,
-    title TEXT NOT NULL,
-    description TEXT NOT NULL,
-    image TEXT NOT NULL,
-    date_of_event TEXT NOT NULL
-  );
-  CREATE INDEX current_affairs_date ON current_affairs(date_of_event);
-
-  CREATE TABLE feedback (
-    id TEXT PRIMARY KEY,
-    full_name TEXT NOT NULL,
-    sender_email TEXT NOT NULL,
-    message TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );
-  `,
-];
-
-export function openDatabase(path: string): Db {
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  return db;
+interface UsersTable {
+  id: string;
+  name: string;
+  email: string;
+  password_hash: string | null;
+  google_linked: ColumnType<number, number | undefined, number>;
+  profile_image: ColumnType<string, string | undefined, string>;
+  created_at: string;
 }
 
-function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < MIGRATIONS.length; version++) {
-    const sql = MIGRATIONS[version];
-    if (sql === undefined) break;
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
+interface TokensTable {
+  token_hash: string;
+  user_id: string;
+  kind: 'access' | 'refresh';
+  /** Milliseconds since the epoch. */
+  expires_at: number;
+  created_at: string;
+}
+
+interface OneTimeCodesTable {
+  email: string;
+  code_hash: string;
+  salt: string;
+  expires_at: number;
+  tries_left: number;
+  verified_at: number | null;
+}
+
+interface MasterCategoriesTable {
+  id: string;
+  name: string;
+  image: string;
+  position: number;
+  created_at: string;
+}
+
+interface ExamCategoriesTable {
+  id: string;
+  master_category_id: string;
+  name: string;
+  image: string;
+  position: number;
+}
+
+interface SubjectsTable {
+  id: string;
+  exam_category_id: string;
+  name: string;
+  position: number;
+}
+
+interface ExamsTable {
+  id: string;
+  exam_category_id: string;
+  subject_id: string | null;
+  name: string;
+  duration_seconds: number;
+  image: string;
+  position: number;
+}
+
+interface QuestionsTable {
+  id: string;
+  exam_id: string;
+  position: number;
+  text: string;
+  /** A JSON array of the option texts. */
+  options: string;
+  correct_index: number;
+}
+
+interface MaterialsTable {
+  id: string;
+  exam_category_id: string;
+  subject_id: string | null;
+  kind: 'study_materials' | 'pyqs' | 'ref_books';
+  title: string;
+  content: string;
+  position: number;
+}
+
+interface AttemptsTable {
+  id: string;
+  user_id: string;
+  exam_id: string;
+  total_questions: number;
+  attempted_questions: number;
+  correct_questions: number;
+  percentage_correct: number;
+  created_at: string;
+  /** 1 for a candidate's first attempt of the exam, and so on: orders attempts made in the same millisecond. */
+  attempt_number: ColumnType<number, number | undefined, number>;
+}
+
+interface AttemptAnswersTable {
+  attempt_id: string;
+  position: number;
+  question_title: string;
+  options: string;
+  selected_option: string;
+  correct_answer: string;
+}
+
+interface CaCategoriesTable {
+  id: string;
+  name: string;
+  position: number;
+}
+
+interface CurrentAffairsTable {
+  id: string;
+  category_id: string;
+  title: string;
+  description: string;
+  image: string;
+  date_of_event: string;
+}
+
+interface FeedbackTable {
+  id: string;
+  full_name: string;
+  sender_email: string;
+  message: string;
+  created_at: string;
+}
+
+/** Pictures and PDFs served under /media/, kept here so that every instance serves the same files. */
+interface MediaTable {
+  /** The path under /media/, e.g. "uploads/<name>.png". */
+  path: string;
+  content_type: string;
+  bytes: Buffer;
+  etag: string;
+  updated_at: string;
+}
+
+/** Development mail, read back through /dev/outbox. */
+interface DevOutboxTable {
+  seq: Generated<number>;
+  email: string;
+  subject: string;
+  text: string;
+  code: string;
+  sent_at: string;
+}
+
+export interface Schema {
+  users: UsersTable;
+  tokens: TokensTable;
+  one_time_codes: OneTimeCodesTable;
+  master_categories: MasterCategoriesTable;
+  exam_categories: ExamCategoriesTable;
+  subjects: SubjectsTable;
+  exams: ExamsTable;
+  questions: QuestionsTable;
+  materials: MaterialsTable;
+  attempts: AttemptsTable;
+  attempt_answers: AttemptAnswersTable;
+  ca_categories: CaCategoriesTable;
+  current_affairs: CurrentAffairsTable;
+  feedback: FeedbackTable;
+  media: MediaTable;
+  dev_outbox: DevOutboxTable;
+}
+
+/** A handle or a transaction: functions that take one work inside the caller's transaction. */
+export type Db = Kysely<Schema>;
+
+export interface DatabaseHandle {
+  db: Db;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url);
+
+/** Connections per instance to PostgreSQL; several instances share the server's limit (100 by default). */
+const POOL_SIZE = 20;
+
+// int8 (COUNT(*), millisecond times) as a number: every value here stays far below 2^53.
+const INT8_OID = 20;
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+};
+
+/** Opens the database at a file path, ':memory:' or a postgres:// address, without migrating it. */
+export function openDatabase(url: string): DatabaseHandle {
+  if (isPostgresUrl(url)) {
+    const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types: pgTypes });
+    // An idle connection that the server drops must not bring the process down.
+    pool.on('error', () => {});
+    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+    return { db, engine: 'postgres', close: () => db.destroy() };
   }
+  const file = new Database(url);
+  if (url !== ':memory:') file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }) });
+  return { db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+/** Runs fn in a transaction, or inside the caller's when db already is one. */
+export async function inTransaction<T>(db: Db, fn: (trx: Transaction<Schema>) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return fn(db as Transaction<Schema>);
+  return db.transaction().execute(fn);
+}
+
+/** A unique or primary-key constraint refused the write (both engines' codes). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+// ---- migrations ---------------------------------------------------------------------------------------------
+
+// Written once with the schema builder, so both engines get the same tables, constraints and indexes.
+// `ifNotExists` in the first one lets a SQLite file made before these migrations adopt them unchanged.
+function migrations(engine: Engine): Record<string, Migration> {
+  return {
+    '001_schema': {
+      async up(db: Kysely<unknown>) {
+        const s = db.schema;
+        await s
+          .createTable('users')
+          .ifNotExists()
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('password_hash', 'text')
+          .addColumn('google_linked', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('profile_image', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        // E-mail addresses are one account whatever their case.
+        await s
+          .createIndex('users_email_nocase')
+          .ifNotExists()
+          .on('users')
+          .unique()
+          .expression(sql`lower(email)`)
+          .execute();
+
+        await s
+          .createTable('tokens')
+          .ifNotExists()
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('access', 'refresh')`))
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await s.createIndex('tokens_user').ifNotExists().on('tokens').column('user_id').execute();
+
+        await s
+          .createTable('one_time_codes')
+          .ifNotExists()
+          .addColumn('email', 'text', (c) => c.primaryKey())
+          .addColumn('code_hash', 'text', (c) => c.notNull())
+          .addColumn('salt', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .addColumn('tries_left', 'integer', (c) => c.notNull())
+          .addColumn('verified_at', 'bigint')
+          .execute();
+
+        await s
+          .createTable('master_categories')
+          .ifNotExists()
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('name', 'text', (c) => c.notNull().unique())
+          .addColumn('image', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await s
+          .createTable('exam_categories')
+          .ifNotExists()
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('master_category_id', 'text', (c) =>
+            c.notNull().references('master_categories.id').onDelete('cascade'),
+          )
+          .addColumn('name', 'text', (c) => c.notNull().unique())
+          .addColumn('image', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+        await s
+          .createIndex('exam_categories_master')
+          .ifNotExists()
+          .on('exam_categories')
+          .column('master_category_id')
+          .execute();
+
+        await s
+          .createTable('subjects')
+          .ifNotExists()
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('exam_category_id', 'text', (c) =>
+            c.notNull().references('exam_categories.id').onDelete('cascade'),
+          )
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addUniqueConstraint('subjects_category_name', ['exam_category_id', 'name'])
+          .execute();
+
+        await s
+          .createTable('exams')
+          .ifNotExists()
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('exam_category_id', 'text', (c) =>
+            c.notNull().references('exam_categories.id').onDelete('cascade'),
+          )
+          .addColumn('subject_id', 'text', (c) => c.references('subjects.id').onDelete('set null'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('duration_seconds', 'integer', (c) => c.notNull().check(sql`duration_seconds > 0`))
+          .addColumn('image', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+        await s.createIndex('exams_category').ifNotExists().on('exams').column('exam_category_id').execute();
+
+        await s
+          .createTable('questions')
+          .ifNotExists()
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('exam_id', 'text', (c) => c.notNull().references('exams.id').onDelete('cascade'))
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('text', 'text', (c) => c.notNull())
+          .addColumn('options', 'text', (c) => c.notNull())
+          .addColumn('correct_index', 'integer', (c) => c.notNull())
+          .execute();
+        await s.createIndex('questions_exam').ifNotExists().on('questions').columns(['exam_id', 'position']).execute();
+
+        await s
+          .createTable('materials')
+          .ifNotExists()
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('exam_category_id', 'text', (c) =>
+            c.notNull().references('exam_categories.id').onDelete('cascade'),
+          )
+          .addColumn('subject_id', 'text', (c) => c.references('subjects.id').onDelete('set null'))
+          .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('study_materials', 'pyqs', 'ref_books')`))
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('content', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+        await s
+          .createIndex('materials_category')
+          .ifNotExists()
+          .on('materials')
+          .columns(['exam_category_id', 'kind'])
+          .execute();
+
+        await s
+          .createTable('attempts')
+          .ifNotExists()
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('exam_id', 'text', (c) => c.notNull().references('exams.id').onDelete('cascade'))
+          .addColumn('total_questions', 'integer', (c) => c.notNull())
+          .addColumn('attempted_questions', 'integer', (c) => c.notNull())
+          .addColumn('correct_questions', 'integer', (c) => c.notNull())
+          .addColumn('percentage_correct', 'double precision', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await s.createIndex('attempts_exam').ifNotExists().on('attempts').column('exam_id').execute();
+        await s.createIndex('attempts_user').ifNotExists().on('attempts').columns(['user_id', 'created_at']).execute();
+
+        await s
+          .createTable('attempt_answers')
+          .ifNotExists()
+          .addColumn('attempt_id', 'text', (c) => c.notNull().references('attempts.id').onDelete('cascade'))
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('question_title', 'text', (c) => c.notNull())
+          .addColumn('options', 'text', (c) => c.notNull())
+          .addColumn('selected_option', 'text', (c) => c.notNull())
+          .addColumn('correct_answer', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('attempt_answers_pk', ['attempt_id', 'position'])
+          .execute();
+
+        await s
+          .createTable('ca_categories')
+          .ifNotExists()
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+        await s
+          .createIndex('ca_categories_name_nocase')
+          .ifNotExists()
+          .on('ca_categories')
+          .unique()
+          .expression(sql`lower(name)`)
+          .execute();
+
+        await s
+          .createTable('current_affairs')
+          .ifNotExists()
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('category_id', 'text', (c) => c.notNull().references('ca_categories.id').onDelete('cascade'))
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('description', 'text', (c) => c.notNull())
+          .addColumn('image', 'text', (c) => c.notNull())
+          .addColumn('date_of_event', 'text', (c) => c.notNull())
+          .execute();
+        await s
+          .createIndex('current_affairs_date')
+          .ifNotExists()
+          .on('current_affairs')
+          .column('date_of_event')
+          .execute();
+
+        await s
+          .createTable('feedback')
+          .ifNotExists()
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('full_name', 'text', (c) => c.notNull())
+          .addColumn('sender_email', 'text', (c) => c.notNull())
+          .addColumn('message', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+    '002_shared_state': {
+      async up(db: Kysely<unknown>) {
+        const s = db.schema;
+        await s
+          .createTable('media')
+          .addColumn('path', 'text', (c) => c.primaryKey())
+          .addColumn('content_type', 'text', (c) => c.notNull())
+          .addColumn('bytes', engine === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+          .addColumn('etag', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+        await s
+          .createTable('dev_outbox')
+          .addColumn('seq', engine === 'postgres' ? 'bigserial' : 'integer', (c) =>
+            engine === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+          )
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('subject', 'text', (c) => c.notNull())
+          .addColumn('text', 'text', (c) => c.notNull())
+          .addColumn('code', 'text', (c) => c.notNull())
+          .addColumn('sent_at', 'text', (c) => c.notNull())
+          .execute();
+        await s.createIndex('dev_outbox_email').on('dev_outbox').column('email').execute();
+        await s
+          .alterTable('attempts')
+          .addColumn('attempt_number', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await s
+          .createIndex('attempts_user_exam')
+          .on('attempts')
+          .columns(['user_id', 'exam_id', 'attempt_number'])
+          .execute();
+      },
+    },
+  };
+}
+
+/**
+ * Brings the schema up to date. On PostgreSQL the migrator holds an advisory lock and runs in a transaction, so
+ * instances that start together migrate once; on SQLite the one connection is the lock.
+ */
+export async function migrateToLatest(handle: DatabaseHandle): Promise<string[]> {
+  const migrator = new Migrator({
+    db: handle.db,
+    provider: { getMigrations: async () => migrations(handle.engine) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) throw error;
+  return (results ?? []).filter((result) => result.status === 'Success').map((result) => result.migrationName);
+}
+
+/**
+ * Runs fn while holding the database's start-up lock (PostgreSQL: an advisory lock inside one transaction), so
+ * that of several instances starting together only the first fills an empty database.
+ */
+export async function withStartupLock<T>(db: Db, engine: Engine, fn: (trx: Transaction<Schema>) => Promise<T>) {
+  return db.transaction().execute(async (trx) => {
+    if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${STARTUP_LOCK_ID})`.execute(trx);
+    return fn(trx);
+  });
+}
+
+const STARTUP_LOCK_ID = 48_151_623;
+
+/** Both engines answer a trivial query; for /readyz. */
+export async function ping(db: Db): Promise<void> {
+  await sql`SELECT 1`.execute(db);
 }

@@ -1,17 +1,18 @@
-import { rmSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { buildServer, defaultMediaDir, DEMO_EMAIL, DEMO_PASSWORD, isSeeded } from './app.ts';
-
-const here = dirname(fileURLToPath(import.meta.url));
+import { buildServer, DEMO_EMAIL, DEMO_PASSWORD, isSeeded } from './app.ts';
+import { type Db, isPostgresUrl, withStartupLock } from './db.ts';
+import { putMedia } from './media.ts';
+import { databaseSetting, describeDatabase } from './settings.ts';
 
 const { values } = parseArgs({
   options: {
     port: { type: 'string' },
     host: { type: 'string' },
     db: { type: 'string' },
+    redis: { type: 'string' },
     reset: { type: 'boolean', default: false },
     'min-version': { type: 'string' },
   },
@@ -19,9 +20,12 @@ const { values } = parseArgs({
 
 const port = Number(values.port ?? process.env.PORT ?? 8080);
 const host = values.host ?? process.env.HOST ?? '127.0.0.1';
-const dbPath = resolve(values.db ?? process.env.KORVALA_DB ?? join(here, 'data', 'korvala.db'));
+const database = databaseSetting(values.db);
+const redisUrl = values.redis || process.env.REDIS_URL || undefined;
 const minVersionText = values['min-version'] ?? process.env.KORVALA_MIN_VERSION;
 const minVersion = minVersionText === undefined ? undefined : Number(minVersionText);
+// Requests still running this long after SIGTERM are cut off.
+const SHUTDOWN_GRACE_MS = 25_000;
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Invalid port: ${values.port ?? process.env.PORT}`);
@@ -33,18 +37,46 @@ if (minVersion !== undefined && !Number.isFinite(minVersion)) {
 }
 
 if (values.reset) {
-  for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
-  rmSync(defaultMediaDir(dbPath), { recursive: true, force: true });
+  if (isPostgresUrl(database)) {
+    console.error('--reset starts a SQLite file afresh; a PostgreSQL database is emptied by its operator.');
+    process.exit(2);
+  }
+  for (const suffix of ['', '-wal', '-shm']) rmSync(database + suffix, { force: true });
+  // Pictures and PDFs were kept in this folder before they moved into the database.
+  rmSync(join(dirname(database), 'media'), { recursive: true, force: true });
 }
 
-const app = await buildServer({ dbPath, minVersion, logger: true });
-if (!isSeeded(app.korvala)) {
+/** A SQLite file from before pictures and PDFs moved into the database brings them in once. */
+async function adoptMediaFolder(db: Db, folder: string, now: Date) {
+  if (!existsSync(folder) || (await db.selectFrom('media').select('path').limit(1).executeTakeFirst())) return;
+  const files = readdirSync(folder, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
+  for (const file of files) {
+    const path = join(file.parentPath, file.name);
+    await putMedia(db, relative(folder, path).split('\\').join('/'), readFileSync(path), now);
+  }
+  console.log(`Moved ${files.length} pictures and PDFs from ${folder} into the database`);
+}
+
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  app = await buildServer({ database, redisUrl, minVersion, logger: true });
+} catch (error) {
+  console.error(`Could not open the database ${describeDatabase(database)}:`, error);
+  process.exit(1);
+}
+const ctx = app.korvala;
+// Of several instances starting on one empty database, the first fills it and the others wait for it.
+await withStartupLock(ctx.db, ctx.engine, async (trx) => {
+  if (await isSeeded(trx)) {
+    if (!isPostgresUrl(database)) await adoptMediaFolder(trx, join(dirname(database), 'media'), ctx.now());
+    return;
+  }
   const started = Date.now();
   // Loaded only when needed: the drawing and PDF libraries are most of the start-up time.
   const { seedDatabase } = await import('./seed/index.ts');
-  await seedDatabase(app.korvala);
+  await seedDatabase(trx, ctx.now());
   console.log(`Sample content created in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
+});
 
 try {
   await app.listen({ port, host });
@@ -62,8 +94,19 @@ console.log(`Korvala is running at http://${shownHost}:${address?.port ?? port}`
 console.log(`Demo account: ${DEMO_EMAIL}`);
 console.log(`Demo password: ${DEMO_PASSWORD}`);
 
+// Stop taking connections, let the requests under way finish, then leave.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
+    void app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
   });
 }

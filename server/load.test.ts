@@ -33,9 +33,11 @@ test(
   `${CLIENTS} clients signing in and submitting at once: no error, no lost write`,
   { timeout: 120_000 },
   async () => {
-    const ids = addCatalogue(server.app);
-    const users = Array.from({ length: CLIENTS }, (_, i) =>
-      addUser(server.app, { email: `load${i}@example.com`, password: PASSWORD }),
+    const ids = await addCatalogue(server.app);
+    const users = await Promise.all(
+      Array.from({ length: CLIENTS }, (_, i) =>
+        addUser(server.app, { email: `load${i}@example.com`, password: PASSWORD }),
+      ),
     );
     const answers = [{ question_title: 'What is 10% of 200?', selected_option: '20' }];
     let nextLogin = 0;
@@ -93,17 +95,22 @@ test(
         name,
       );
     }
-    const stored = server.app.korvala.db
-      .prepare('SELECT user_id, COUNT(*) AS n FROM attempts WHERE exam_id = ? GROUP BY user_id')
-      .all(ids.mock) as { user_id: string; n: number }[];
+    const stored = await server.app.korvala.db
+      .selectFrom('attempts')
+      .select(['user_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('exam_id', '=', ids.mock)
+      .groupBy('user_id')
+      .execute();
     assert.deepEqual(
-      new Map(stored.map((row) => [row.user_id, row.n])),
+      new Map(stored.map((row) => [row.user_id, Number(row.n)])),
       perUser,
       'every submission is stored once, under its own account',
     );
-    const tokens = server.app.korvala.db.prepare("SELECT COUNT(*) AS n FROM tokens WHERE kind = 'access'").get() as {
-      n: number;
-    };
+    const tokens = await server.app.korvala.db
+      .selectFrom('tokens')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('kind', '=', 'access')
+      .executeTakeFirstOrThrow();
     // One token from addUser and one from each sign-in.
     assert.equal(tokens.n, CLIENTS * 2);
   },

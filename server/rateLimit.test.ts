@@ -19,24 +19,33 @@ async function login(server: Server, email: string, password: string, client = '
 
 describe('guessing limits on sign-in and codes', () => {
   let server: Server;
-  let email: string;
   before(async () => {
     server = await testServer({
       rateLimits: { perAddress: { max: 3, windowMs: 15 * MINUTE }, perClient: { max: 5, windowMs: 15 * MINUTE } },
     });
-    email = addUser(server.app, { email: 'limit@example.com', password: 'Right@2025' }).email;
   });
   after(() => server.app.close());
 
   test('an address that used up its tries is refused with 429, even with the right password, until the window passes', async () => {
-    for (let i = 0; i < 3; i += 1) assert.equal((await login(server, email, 'wrong')).status, 401);
-    const refused = await login(server, email, 'Right@2025', '10.0.0.2');
-    assert.deepEqual([refused.status, refused.body.statuscode], [429, 429]);
-    assert.match(refused.body.message, /Too many attempts/);
-    // Upper case is the same address.
-    assert.equal((await login(server, email.toUpperCase(), 'Right@2025', '10.0.0.3')).status, 429);
-    server.advance(15 * MINUTE + 1);
-    assert.equal((await login(server, email, 'Right@2025', '10.0.0.2')).status, 200);
+    // A window of its own, short enough to wait for.
+    const window = 2000;
+    const short = await testServer({
+      rateLimits: { perAddress: { max: 3, windowMs: window }, perClient: { max: 100, windowMs: window } },
+    });
+    try {
+      const { email: address } = await addUser(short.app, { email: 'window@example.com', password: 'Right@2025' });
+      const started = Date.now();
+      for (let i = 0; i < 3; i += 1) assert.equal((await login(short, address, 'wrong')).status, 401);
+      const refused = await login(short, address, 'Right@2025', '10.0.0.2');
+      assert.deepEqual([refused.status, refused.body.statuscode], [429, 429]);
+      assert.match(refused.body.message, /Too many attempts/);
+      // Upper case is the same address.
+      assert.equal((await login(short, address.toUpperCase(), 'Right@2025', '10.0.0.3')).status, 429);
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, started + window + 200 - Date.now())));
+      assert.equal((await login(short, address, 'Right@2025', '10.0.0.2')).status, 200);
+    } finally {
+      await short.app.close();
+    }
   });
 
   test('one client trying many addresses is refused, while another client is not', async () => {

@@ -1,3 +1,7 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Redis } from 'ioredis';
+
 import { HttpError } from './http.ts';
 
 export interface Limit {
@@ -18,44 +22,78 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   perClient: { max: 100, windowMs: 15 * MINUTE },
 };
 
-// Above this many keys the map is swept of windows that have passed, so it cannot grow without end.
-const SWEEP_AT = 10_000;
-
-/** Sliding windows of attempt times, kept in memory: a restart forgets them, as a development server may. */
-export class RateLimiter {
-  private readonly hits = new Map<string, number[]>();
-
-  constructor(
-    private readonly limits: RateLimits,
-    private readonly now: () => Date,
-  ) {}
-
+export interface AttemptLimiter {
   /**
-   * Counts one attempt for the address and the client, or refuses it with 429 when either has used
-   * up its window. A refused attempt is not counted, so waiting always ends the refusal.
+   * Counts one attempt for the address and the client, or refuses it with 429 when either has used up its
+   * window. A refused attempt is handed back, so waiting always ends the refusal.
    */
-  take(scope: string, address: string, client: string): void {
-    const now = this.now().getTime();
-    const keys: [string, Limit][] = [
-      [`${scope}|address|${address.trim().toLowerCase()}`, this.limits.perAddress],
-      [`${scope}|client|${client}`, this.limits.perClient],
-    ];
-    const windows = keys.map(([key, limit]) => {
-      const recent = (this.hits.get(key) ?? []).filter((at) => at > now - limit.windowMs);
-      return { key, limit, recent };
-    });
-    for (const { key, recent } of windows) this.hits.set(key, recent);
-    if (windows.some(({ limit, recent }) => recent.length >= limit.max)) {
-      throw new HttpError(429, 'Too many attempts. Please wait a few minutes and try again.');
-    }
-    for (const { recent } of windows) recent.push(now);
-    if (this.hits.size > SWEEP_AT) this.sweep(now);
+  take(scope: string, address: string, request: FastifyRequest): Promise<void>;
+}
+
+type Check = (
+  request: FastifyRequest,
+  options?: { increment?: boolean; refund?: boolean },
+) => Promise<{ isAllowed: boolean; isExceeded?: boolean }>;
+
+const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
+
+/**
+ * The counters live in Redis when one is given, so every instance counts the same attempts; otherwise in this
+ * process's memory (a restart forgets them, as a single development server may).
+ */
+export async function registerAttemptLimiter(
+  app: FastifyInstance,
+  limits: RateLimits,
+  redis: Redis | null,
+  prefix: string,
+): Promise<AttemptLimiter> {
+  await app.register(rateLimit, {
+    global: false,
+    cache: 10_000,
+    nameSpace: `${prefix}attempts:`,
+    ...(redis ? { redis } : {}),
+  });
+  // The key of the attempt being counted; createRateLimit hands its key generator the request alone.
+  const keys = new WeakMap<FastifyRequest, string>();
+  const keyOf = (request: FastifyRequest) => keys.get(request) ?? '';
+  const counters: { check: Check; key: (scope: string, address: string, request: FastifyRequest) => string }[] = [
+    {
+      check: app.createRateLimit({
+        max: limits.perAddress.max,
+        timeWindow: limits.perAddress.windowMs,
+        keyGenerator: keyOf,
+      }) as Check,
+      key: (scope, address) => `${scope}|address|${address.trim().toLowerCase()}`,
+    },
+    {
+      check: app.createRateLimit({
+        max: limits.perClient.max,
+        timeWindow: limits.perClient.windowMs,
+        keyGenerator: keyOf,
+      }) as Check,
+      key: (scope, _address, request) => `${scope}|client|${request.ip}`,
+    },
+  ];
+
+  async function count(request: FastifyRequest, key: string, check: Check, options?: { refund: true }) {
+    keys.set(request, key);
+    return check(request, options);
   }
 
-  private sweep(now: number): void {
-    const longest = Math.max(this.limits.perAddress.windowMs, this.limits.perClient.windowMs);
-    for (const [key, times] of this.hits) {
-      if (!times.some((at) => at > now - longest)) this.hits.delete(key);
-    }
-  }
+  return {
+    async take(scope, address, request) {
+      const taken: { key: string; check: Check }[] = [];
+      let exceeded = false;
+      // Counted first, so two instances cannot both let the last allowed attempt through.
+      for (const counter of counters) {
+        const key = counter.key(scope, address, request);
+        const result = await count(request, key, counter.check);
+        taken.push({ key, check: counter.check });
+        if (result.isExceeded) exceeded = true;
+      }
+      if (!exceeded) return;
+      for (const { key, check } of taken) await count(request, key, check, { refund: true });
+      throw new HttpError(429, TOO_MANY);
+    },
+  };
 }

@@ -1,3 +1,6 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 // The demo account exists only in the sample database; its password is a setting so a shared demo can change it.
 export const DEMO_EMAIL = 'demo@korvala.app';
 export const DEMO_PASSWORD = process.env.KORVALA_DEMO_PASSWORD || 'Practice@2025';
@@ -14,3 +17,23 @@ export const VERIFIED_CODE_MINUTES = 15;
 /** Decoded picture size; the body limit leaves room for base64 (4/3) and the JSON around it. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 export const BODY_LIMIT = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 1024 * 1024;
+
+const DEFAULT_SQLITE_FILE = join(dirname(fileURLToPath(import.meta.url)), 'data', 'korvala.db');
+
+/** The --db flag, else DATABASE_URL, else KORVALA_DB: a postgres:// address, or a SQLite file (the default). */
+export function databaseSetting(flag: string | undefined): string {
+  const value = flag || process.env.DATABASE_URL || process.env.KORVALA_DB || DEFAULT_SQLITE_FILE;
+  return /^postgres(ql)?:\/\//i.test(value) || value === ':memory:' ? value : resolve(value);
+}
+
+/** Shown in the console without the password. */
+export function describeDatabase(url: string): string {
+  if (!/^postgres(ql)?:\/\//i.test(url)) return url;
+  try {
+    const parsed = new URL(url);
+    parsed.password = parsed.password ? '***' : '';
+    return parsed.toString();
+  } catch {
+    return 'PostgreSQL';
+  }
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { OutboxMessage } from '../context.ts';
+import type { OutboxMessage } from '../outbox.ts';
 import { addUser, call, testServer } from '../testing.ts';
 
 type Server = Awaited<ReturnType<typeof testServer>>;
@@ -55,7 +55,7 @@ describe('current user', () => {
   after(() => server.app.close());
 
   test('answers the record of the token holder', async () => {
-    const user = addUser(server.app, { name: 'Meera Iyer', email: 'meera@example.com' });
+    const user = await addUser(server.app, { name: 'Meera Iyer', email: 'meera@example.com' });
     const { status, data } = await call<{ currentUser: Record<string, string> }>(server.app, 'GET', `${AUTH}/me`, {
       token: user.token,
     });
@@ -69,7 +69,7 @@ describe('current user', () => {
   });
 
   test('refuses a missing, unknown or expired token', async () => {
-    const user = addUser(server.app);
+    const user = await addUser(server.app);
     for (const token of [undefined, 'not-a-token']) {
       const { status, body } = await call(server.app, 'GET', `${AUTH}/me`, { token });
       assert.equal(status, 401);
@@ -86,7 +86,7 @@ describe('sign-in', () => {
   let server: Server;
   before(async () => {
     server = await testServer();
-    addUser(server.app, { email: 'kavya@example.com', password: 'secret-1' });
+    await addUser(server.app, { email: 'kavya@example.com', password: 'secret-1' });
   });
   after(() => server.app.close());
 
@@ -192,7 +192,7 @@ describe('registration and password reset with one-time codes', () => {
   });
 
   test('registering or resetting a password without a verified code is refused', async () => {
-    addUser(server.app, { email: 'arjun@example.com', password: 'old-pass' });
+    await addUser(server.app, { email: 'arjun@example.com', password: 'old-pass' });
     assert.equal((await register('new@example.com')).status, 403);
     const reset = await call(server.app, 'POST', `${AUTH}/set-password`, {
       body: { email: 'arjun@example.com', password: 'taken-over' },
@@ -206,7 +206,7 @@ describe('registration and password reset with one-time codes', () => {
   });
 
   test('password reset works once, within 15 minutes of verification', async () => {
-    addUser(server.app, { email: 'ishita@example.com', password: 'old-pass' });
+    await addUser(server.app, { email: 'ishita@example.com', password: 'old-pass' });
     await call(server.app, 'POST', `${AUTH}/send-otp`, { body: { email: 'ishita@example.com' } });
     const code = await lastCode(server, 'ishita@example.com');
     await call(server.app, 'POST', `${AUTH}/verify-otp`, { body: { email: 'ishita@example.com', otp: code } });

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Ctx, UserRow } from '../context.ts';
 import { requireUser } from '../context.ts';
+import { type Db, inTransaction, isUniqueViolation } from '../db.ts';
 import {
   codeMatches,
   hashCode,
@@ -14,6 +15,7 @@ import {
   verifyPassword,
 } from '../crypto.ts';
 import { email, EMAIL_MAX, HttpError, mediaUrl, nullable, ok, parseBody, str } from '../http.ts';
+import { putInOutbox } from '../outbox.ts';
 import { ACCESS_TOKEN_DAYS, CODE_MINUTES, CODE_TRIES, REFRESH_TOKEN_DAYS, VERIFIED_CODE_MINUTES } from '../settings.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -26,37 +28,62 @@ export function currentUserRecord(request: FastifyRequest, user: UserRow) {
   return { id: user.id, name: user.name, email: user.email, profile_image: mediaUrl(request, user.profile_image) };
 }
 
-export function issueTokens(ctx: Ctx, userId: string) {
+export async function issueTokens(ctx: Ctx, userId: string) {
   const now = ctx.now();
   const accessToken = newToken();
   const refreshToken = newToken();
-  const insert = ctx.db.prepare(
-    'INSERT INTO tokens (token_hash, user_id, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now.getTime());
-    insert.run(hashToken(accessToken), userId, 'access', now.getTime() + ACCESS_TOKEN_DAYS * DAY, now.toISOString());
-    insert.run(hashToken(refreshToken), userId, 'refresh', now.getTime() + REFRESH_TOKEN_DAYS * DAY, now.toISOString());
-  })();
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now.getTime()).execute();
+    await trx
+      .insertInto('tokens')
+      .values([
+        {
+          token_hash: hashToken(accessToken),
+          user_id: userId,
+          kind: 'access',
+          expires_at: now.getTime() + ACCESS_TOKEN_DAYS * DAY,
+          created_at: now.toISOString(),
+        },
+        {
+          token_hash: hashToken(refreshToken),
+          user_id: userId,
+          kind: 'refresh',
+          expires_at: now.getTime() + REFRESH_TOKEN_DAYS * DAY,
+          created_at: now.toISOString(),
+        },
+      ])
+      .execute();
+  });
   return { accessToken, refreshToken };
 }
 
-function findUser(ctx: Ctx, address: string) {
-  return ctx.db
-    .prepare('SELECT id, name, email, profile_image, password_hash, google_linked FROM users WHERE email = ?')
-    .get(address) as (UserRow & { password_hash: string | null; google_linked: number }) | undefined;
+function findUser(db: Db, address: string) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'name', 'email', 'profile_image', 'password_hash', 'google_linked'])
+    .where('email', '=', address)
+    .executeTakeFirst();
 }
 
 /** Registration and password reset are allowed only right after the address proved it receives our mail. */
-function consumeVerifiedCode(ctx: Ctx, address: string): void {
-  const row = ctx.db.prepare('SELECT verified_at FROM one_time_codes WHERE email = ?').get(address) as
-    | { verified_at: number | null }
-    | undefined;
+async function consumeVerifiedCode(ctx: Ctx, db: Db, address: string): Promise<void> {
+  // Used up by the same statement that checks it, so two requests cannot both spend one verification.
+  const used = await db
+    .deleteFrom('one_time_codes')
+    .where('email', '=', address)
+    .where('verified_at', 'is not', null)
+    .where('verified_at', '>', ctx.now().getTime() - VERIFIED_CODE_MINUTES * MINUTE)
+    .returning('email')
+    .executeTakeFirst();
+  if (used) return;
+  const row = await db
+    .selectFrom('one_time_codes')
+    .select('verified_at')
+    .where('email', '=', address)
+    .executeTakeFirst();
   if (!row || row.verified_at === null)
     throw new HttpError(403, 'Please verify the code sent to your e-mail before setting a password');
-  if (row.verified_at + VERIFIED_CODE_MINUTES * MINUTE <= ctx.now().getTime())
-    throw new HttpError(403, 'Your verification has expired. Please request a new code.');
-  ctx.db.prepare('DELETE FROM one_time_codes WHERE email = ?').run(address);
+  throw new HttpError(403, 'Your verification has expired. Please request a new code.');
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -78,11 +105,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post(`${base}/login`, async (request, reply) => {
     const body = parseBody(request.body, { email: str({ max: EMAIL_MAX }), password: str({ max: 128 }) });
-    ctx.attempts.take('login', body.email, request.ip);
-    const user = findUser(ctx, body.email.trim().toLowerCase());
+    await ctx.attempts.take('login', body.email, request);
+    const user = await findUser(ctx.db, body.email.trim().toLowerCase());
     if (!user || !verifyPassword(body.password, user.password_hash))
       throw new HttpError(401, 'The e-mail or password is not correct');
-    return ok(reply, 'Signed in', { ...issueTokens(ctx, user.id), user: currentUserRecord(request, user) });
+    return ok(reply, 'Signed in', { ...(await issueTokens(ctx, user.id)), user: currentUserRecord(request, user) });
   });
 
   app.post(`${base}/google-login`, async (request, reply) => {
@@ -93,39 +120,50 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       email: email(),
       photo: nullable(str({ max: 2048 })),
     });
-    ctx.attempts.take('login', body.email, request.ip);
-    let user = findUser(ctx, body.email);
+    await ctx.attempts.take('login', body.email, request);
+    let user = await findUser(ctx.db, body.email);
     if (user && !user.google_linked)
       throw new HttpError(409, 'This e-mail is registered with a password. Please sign in with your password.');
     if (!user) {
       const name = body.name.trim() || body.email.split('@')[0] || 'Korvala learner';
-      const id = newId();
-      ctx.db
-        .prepare('INSERT INTO users (id, name, email, google_linked, created_at) VALUES (?, ?, ?, 1, ?)')
-        .run(id, name, body.email, ctx.now().toISOString());
-      user = findUser(ctx, body.email);
+      // A second sign-in racing this one may create the account first; either way it exists afterwards.
+      await ctx.db
+        .insertInto('users')
+        .values({ id: newId(), name, email: body.email, google_linked: 1, created_at: ctx.now().toISOString() })
+        .onConflict((conflict) => conflict.doNothing())
+        .execute();
+      user = await findUser(ctx.db, body.email);
+      if (user && !user.google_linked)
+        throw new HttpError(409, 'This e-mail is registered with a password. Please sign in with your password.');
     }
     if (!user) throw new Error('account vanished after insert');
-    return ok(reply, 'Signed in with Google', { ...issueTokens(ctx, user.id), user: currentUserRecord(request, user) });
+    return ok(reply, 'Signed in with Google', {
+      ...(await issueTokens(ctx, user.id)),
+      user: currentUserRecord(request, user),
+    });
   });
 
   app.post(`${base}/send-otp`, async (request, reply) => {
     const body = parseBody(request.body, { email: email() });
-    ctx.attempts.take('send-otp', body.email, request.ip);
+    await ctx.attempts.take('send-otp', body.email, request);
     if (!ctx.dev) throw new HttpError(503, 'E-mail delivery is not set up on this server');
     const code = newCode();
     const salt = newSalt();
     const now = ctx.now();
-    ctx.db
-      .prepare(
-        `INSERT INTO one_time_codes (email, code_hash, salt, expires_at, tries_left, verified_at)
-         VALUES (?, ?, ?, ?, ?, NULL)
-         ON CONFLICT(email) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
-           expires_at = excluded.expires_at, tries_left = excluded.tries_left, verified_at = NULL`,
-      )
-      .run(body.email, hashCode(code, salt), salt, now.getTime() + CODE_MINUTES * MINUTE, CODE_TRIES);
+    const stored = {
+      code_hash: hashCode(code, salt),
+      salt,
+      expires_at: now.getTime() + CODE_MINUTES * MINUTE,
+      tries_left: CODE_TRIES,
+      verified_at: null,
+    };
+    await ctx.db
+      .insertInto('one_time_codes')
+      .values({ email: body.email, ...stored })
+      .onConflict((conflict) => conflict.column('email').doUpdateSet(stored))
+      .execute();
     const text = `Your Korvala verification code is ${code}. It is valid for ${CODE_MINUTES} minutes.`;
-    ctx.outbox.push({
+    await putInOutbox(ctx, {
       to: body.email,
       subject: 'Your Korvala verification code',
       text,
@@ -139,58 +177,85 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post(`${base}/verify-otp`, async (request, reply) => {
     const body = parseBody(request.body, { email: str({ max: EMAIL_MAX }), otp: str({ max: 16 }) });
-    ctx.attempts.take('verify-otp', body.email, request.ip);
+    await ctx.attempts.take('verify-otp', body.email, request);
     const address = body.email.trim().toLowerCase();
-    const row = ctx.db
-      .prepare('SELECT code_hash, salt, expires_at, tries_left, verified_at FROM one_time_codes WHERE email = ?')
-      .get(address) as
-      | { code_hash: string; salt: string; expires_at: number; tries_left: number; verified_at: number | null }
-      | undefined;
+    const row = await ctx.db
+      .selectFrom('one_time_codes')
+      .select(['code_hash', 'salt', 'expires_at', 'tries_left', 'verified_at'])
+      .where('email', '=', address)
+      .executeTakeFirst();
     if (!row) throw new HttpError(400, 'No code was sent to this address. Please request a new one.');
     const now = ctx.now().getTime();
     if (row.tries_left <= 0) throw new HttpError(429, 'Too many wrong codes. Please request a new one.');
     if (row.expires_at <= now) throw new HttpError(400, 'This code has expired. Please request a new one.');
     if (!codeMatches(body.otp, row.salt, row.code_hash)) {
-      const left = row.tries_left - 1;
-      ctx.db.prepare('UPDATE one_time_codes SET tries_left = ? WHERE email = ?').run(left, address);
+      // Decremented in the database, so wrong tries on several instances at once all count.
+      const updated = await ctx.db
+        .updateTable('one_time_codes')
+        .set((eb) => ({ tries_left: eb('tries_left', '-', 1) }))
+        .where('email', '=', address)
+        .where('code_hash', '=', row.code_hash)
+        .returning('tries_left')
+        .executeTakeFirst();
+      const left = updated?.tries_left ?? 0;
       if (left <= 0) throw new HttpError(429, 'Too many wrong codes. Please request a new one.');
       throw new HttpError(400, `The code is not correct. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
     }
     if (row.verified_at === null)
-      ctx.db.prepare('UPDATE one_time_codes SET verified_at = ? WHERE email = ?').run(now, address);
+      await ctx.db
+        .updateTable('one_time_codes')
+        .set({ verified_at: now })
+        .where('email', '=', address)
+        .where('code_hash', '=', row.code_hash)
+        .execute();
     return ok(reply, 'OTP verified');
   });
 
   app.post(`${base}/register`, async (request, reply) => {
     const body = parseBody(request.body, { name: personName(), email: email(), password: password() });
-    const userId = ctx.db.transaction(() => {
-      if (findUser(ctx, body.email))
-        throw new HttpError(409, 'An account with this e-mail already exists. Please sign in.');
-      consumeVerifiedCode(ctx, body.email);
+    const exists = () => new HttpError(409, 'An account with this e-mail already exists. Please sign in.');
+    const passwordHash = hashPassword(body.password);
+    const userId = await inTransaction(ctx.db, async (trx) => {
+      if (await findUser(trx, body.email)) throw exists();
+      await consumeVerifiedCode(ctx, trx, body.email);
       const id = newId();
-      ctx.db
-        .prepare('INSERT INTO users (id, name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(id, body.name.trim(), body.email, hashPassword(body.password), ctx.now().toISOString());
+      await trx
+        .insertInto('users')
+        .values({
+          id,
+          name: body.name.trim(),
+          email: body.email,
+          password_hash: passwordHash,
+          created_at: ctx.now().toISOString(),
+        })
+        .execute();
       return id;
-    })();
-    const user = findUser(ctx, body.email);
+    }).catch((error: unknown) => {
+      // Two registrations of one address at once: the second meets the unique index.
+      throw isUniqueViolation(error) ? exists() : error;
+    });
+    const user = await findUser(ctx.db, body.email);
     if (!user) throw new Error('account vanished after insert');
-    return ok(reply, 'Account created', { ...issueTokens(ctx, userId), user: currentUserRecord(request, user) });
+    return ok(reply, 'Account created', {
+      ...(await issueTokens(ctx, userId)),
+      user: currentUserRecord(request, user),
+    });
   });
 
   app.post(`${base}/set-password`, async (request, reply) => {
     const body = parseBody(request.body, { email: email(), password: password() });
-    ctx.db.transaction(() => {
-      const user = findUser(ctx, body.email);
+    const passwordHash = hashPassword(body.password);
+    await inTransaction(ctx.db, async (trx) => {
+      const user = await findUser(trx, body.email);
       if (!user) throw new HttpError(404, 'No account is registered with this e-mail');
-      consumeVerifiedCode(ctx, body.email);
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(body.password), user.id);
-    })();
+      await consumeVerifiedCode(ctx, trx, body.email);
+      await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
+    });
     return ok(reply, 'Your password has been changed. Please sign in.');
   });
 
   app.get(`${base}/me`, async (request, reply) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     return ok(reply, 'Current user', { currentUser: currentUserRecord(request, user) });
   });
 }

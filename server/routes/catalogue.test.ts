@@ -8,12 +8,12 @@ const ORIGIN = 'http://localhost:80';
 
 describe('catalogue', () => {
   let server: Awaited<ReturnType<typeof testServer>>;
-  let ids: ReturnType<typeof addCatalogue>;
+  let ids: Awaited<ReturnType<typeof addCatalogue>>;
   let token: string;
   before(async () => {
     server = await testServer();
-    ids = addCatalogue(server.app);
-    token = addUser(server.app).token;
+    ids = await addCatalogue(server.app);
+    token = (await addUser(server.app)).token;
   });
   after(() => server.app.close());
   const post = <T>(path: string, body?: unknown) => call<T>(server.app, 'POST', `${APP}/${path}`, { body, token });
@@ -120,7 +120,7 @@ describe('catalogue', () => {
   });
 
   test('the exam list marks attempted exams and carries the first exam without its answers', async () => {
-    const user = addUser(server.app);
+    const user = await addUser(server.app);
     const before = await call<Record<string, unknown>>(server.app, 'POST', `${APP}/user/get-exams`, {
       token: user.token,
       body: { exam_category: 'IBPS PO', selected_subject: null },

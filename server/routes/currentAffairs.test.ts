@@ -18,8 +18,8 @@ describe('current affairs', () => {
   let token: string;
   before(async () => {
     server = await testServer();
-    addCatalogue(server.app);
-    token = addUser(server.app).token;
+    await addCatalogue(server.app);
+    token = (await addUser(server.app)).token;
   });
   after(() => server.app.close());
 

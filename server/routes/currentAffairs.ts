@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 
 import { requireUser, type Ctx } from '../context.ts';
 import { HttpError, mediaUrl, ok, optional, parseBody, str } from '../http.ts';
@@ -11,9 +12,6 @@ interface ItemRow {
   date_of_event: string;
   category: string;
 }
-
-const ITEMS = `SELECT ca.id, ca.title, ca.description, ca.image, ca.date_of_event, k.name AS category
-                 FROM current_affairs ca JOIN ca_categories k ON k.id = ca.category_id`;
 
 // The app keys its tabs by the category name in lower case, so items carry it that way too.
 function item(request: FastifyRequest, row: ItemRow) {
@@ -41,34 +39,43 @@ function calendarDate(value: unknown, name: string): string {
 
 export function registerCurrentAffairsRoutes(app: FastifyInstance, ctx: Ctx) {
   const base = '/api/v1/app/admin';
+  const items = () =>
+    ctx.db
+      .selectFrom('current_affairs as ca')
+      .innerJoin('ca_categories as k', 'k.id', 'ca.category_id')
+      .select(['ca.id', 'ca.title', 'ca.description', 'ca.image', 'ca.date_of_event', 'k.name as category']);
 
   app.post(`${base}/get-current-affairs-categories`, async (request, reply) => {
-    requireUser(ctx, request);
-    const rows = ctx.db.prepare('SELECT name FROM ca_categories ORDER BY position').all() as { name: string }[];
+    await requireUser(ctx, request);
+    const rows = await ctx.db.selectFrom('ca_categories').select('name').orderBy('position').execute();
     return ok(reply, 'Current affairs categories', { categories: rows.map((row) => row.name) });
   });
 
   app.post(`${base}/current-affairs`, async (request, reply) => {
-    requireUser(ctx, request);
+    await requireUser(ctx, request);
     const body = parseBody(request.body, { action: str({ min: 1, max: 20 }), category: optional(str({ max: 100 })) });
     requireGetAction(body.action);
     if (body.category === undefined) {
       // The whole feed runs oldest to newest, so its last items, which the dashboard shows, are the latest news.
-      const rows = ctx.db.prepare(`${ITEMS} ORDER BY ca.date_of_event, ca.id`).all() as ItemRow[];
+      const rows: ItemRow[] = await items().orderBy('ca.date_of_event').orderBy('ca.id').execute();
       return ok(reply, 'Current affairs', { currentAffairs: rows.map((row) => item(request, row)) });
     }
-    const category = ctx.db
-      .prepare('SELECT id, name FROM ca_categories WHERE name = ? COLLATE NOCASE')
-      .get(body.category) as { id: string; name: string } | undefined;
+    const category = await ctx.db
+      .selectFrom('ca_categories')
+      .select(['id', 'name'])
+      .where(sql<boolean>`lower(name) = lower(${body.category})`)
+      .executeTakeFirst();
     if (!category) throw new HttpError(404, `No current affairs category is called "${body.category}"`);
-    const rows = ctx.db
-      .prepare(`${ITEMS} WHERE ca.category_id = ? ORDER BY ca.date_of_event DESC, ca.id`)
-      .all(category.id) as ItemRow[];
+    const rows: ItemRow[] = await items()
+      .where('ca.category_id', '=', category.id)
+      .orderBy('ca.date_of_event', 'desc')
+      .orderBy('ca.id')
+      .execute();
     return ok(reply, `Current affairs: ${category.name}`, { currentAffairs: rows.map((row) => item(request, row)) });
   });
 
   app.post(`${base}/current-affairs-by-date`, async (request, reply) => {
-    requireUser(ctx, request);
+    await requireUser(ctx, request);
     const body = parseBody(request.body, {
       action: str({ min: 1, max: 20 }),
       start_date: calendarDate,
@@ -76,9 +83,11 @@ export function registerCurrentAffairsRoutes(app: FastifyInstance, ctx: Ctx) {
     });
     requireGetAction(body.action);
     // Dates are the calendar dates of the events as written (Indian time); a reversed range finds nothing.
-    const rows = ctx.db
-      .prepare(`${ITEMS} WHERE substr(ca.date_of_event, 1, 10) BETWEEN ? AND ? ORDER BY ca.date_of_event DESC, ca.id`)
-      .all(body.start_date, body.end_date) as ItemRow[];
+    const rows: ItemRow[] = await items()
+      .where(sql<boolean>`substr(ca.date_of_event, 1, 10) BETWEEN ${body.start_date} AND ${body.end_date}`)
+      .orderBy('ca.date_of_event', 'desc')
+      .orderBy('ca.id')
+      .execute();
     return ok(reply, `${rows.length} items between ${body.start_date} and ${body.end_date}`, {
       currentAffairs: rows.map((row) => item(request, row)),
     });

@@ -18,11 +18,11 @@ type Standing = {
 
 describe('history of attempts by master category', () => {
   let server: Awaited<ReturnType<typeof testServer>>;
-  let ids: ReturnType<typeof addCatalogue>;
-  let me: ReturnType<typeof addUser>;
-  let rivals: ReturnType<typeof addUser>[];
+  let ids: Awaited<ReturnType<typeof addCatalogue>>;
+  let me: Awaited<ReturnType<typeof addUser>>;
+  let rivals: Awaited<ReturnType<typeof addUser>>[];
 
-  const submit = (person: ReturnType<typeof addUser>, exam: string) =>
+  const submit = (person: Awaited<ReturnType<typeof addUser>>, exam: string) =>
     call(server.app, 'POST', `${USER}/submit-answers`, {
       token: person.token,
       body: { user_id: person.id, exam_id: exam, answers: [] },
@@ -32,15 +32,17 @@ describe('history of attempts by master category', () => {
 
   before(async () => {
     server = await testServer();
-    ids = addCatalogue(server.app);
+    ids = await addCatalogue(server.app);
     // More rivals than the list of top attempters holds, each with both Banking exams, so the caller comes last.
-    rivals = Array.from({ length: TOP_ATTEMPTERS + 1 }, (_, i) => addUser(server.app, { name: `Rival ${i + 1}` }));
+    rivals = await Promise.all(
+      Array.from({ length: TOP_ATTEMPTERS + 1 }, (_, i) => addUser(server.app, { name: `Rival ${i + 1}` })),
+    );
     for (const rival of rivals) {
       await submit(rival, ids.mock);
       await submit(rival, ids.sectional);
       server.advance(MINUTE);
     }
-    me = addUser(server.app, { name: 'Nandini Rao' });
+    me = await addUser(server.app, { name: 'Nandini Rao' });
     await submit(me, ids.mock);
     server.advance(20 * MINUTE);
     await submit(me, ids.ctetMock);
@@ -84,7 +86,7 @@ describe('history of attempts by master category', () => {
   });
 
   test('a caller without attempts in a category: its exams counted, no rank, the others listed', async () => {
-    const empty = addUser(server.app, { name: 'Fresh Start' });
+    const empty = await addUser(server.app, { name: 'Fresh Start' });
     const { status, data } = await post<Standing>('get-attempts-in-master-category', empty.token, 'Teaching');
     assert.equal(status, 200);
     assert.deepEqual(

@@ -13,10 +13,10 @@ const dataUrl = (mime: string, bytes: Buffer) => `data:${mime};base64,${bytes.to
 
 describe('profile picture', () => {
   let server: Awaited<ReturnType<typeof testServer>>;
-  let user: ReturnType<typeof addUser>;
+  let user: Awaited<ReturnType<typeof addUser>>;
   before(async () => {
     server = await testServer();
-    user = addUser(server.app);
+    user = await addUser(server.app);
   });
   after(() => server.app.close());
 
@@ -103,9 +103,11 @@ describe('feedback', () => {
     };
     const { status, data } = await send(body);
     assert.equal(status, 200);
-    const row = server.app.korvala.db
-      .prepare('SELECT full_name, sender_email, message FROM feedback WHERE id = ?')
-      .get(data.feedback_id);
+    const row = await server.app.korvala.db
+      .selectFrom('feedback')
+      .select(['full_name', 'sender_email', 'message'])
+      .where('id', '=', data.feedback_id)
+      .executeTakeFirst();
     assert.deepEqual(row, { full_name: body.fullName, sender_email: body.senderEmail, message: body.message });
   });
 
@@ -118,10 +120,9 @@ describe('feedback', () => {
     { fullName: 'A', senderEmail: 'a@b.co' },
   ])
     test(`refuses ${JSON.stringify(body).slice(0, 70)}`, async () => {
-      const count = () =>
-        (server.app.korvala.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
-      const before = count();
+      const count = async () => (await server.app.korvala.db.selectFrom('feedback').select('id').execute()).length;
+      const before = await count();
       assert.equal((await send(body)).status, 400);
-      assert.equal(count(), before);
+      assert.equal(await count(), before);
     });
 });

@@ -14,12 +14,12 @@ type Server = Awaited<ReturnType<typeof testServer>>;
 
 describe('submitting answers and reading the result', () => {
   let server: Server;
-  let ids: ReturnType<typeof addCatalogue>;
-  let user: ReturnType<typeof addUser>;
+  let ids: Awaited<ReturnType<typeof addCatalogue>>;
+  let user: Awaited<ReturnType<typeof addUser>>;
   before(async () => {
     server = await testServer();
-    ids = addCatalogue(server.app);
-    user = addUser(server.app, { name: 'Aditya Kulkarni' });
+    ids = await addCatalogue(server.app);
+    user = await addUser(server.app, { name: 'Aditya Kulkarni' });
   });
   after(() => server.app.close());
 
@@ -117,7 +117,7 @@ describe('submitting answers and reading the result', () => {
   });
 
   test('refusals change nothing', async () => {
-    const someoneElse = addUser(server.app);
+    const someoneElse = await addUser(server.app);
     const cases: [unknown, number][] = [
       [{ user_id: someoneElse.id, exam_id: ids.mock, answers }, 403],
       [{ user_id: user.id, answers }, 400],
@@ -126,13 +126,13 @@ describe('submitting answers and reading the result', () => {
       [{ user_id: user.id, exam_id: ids.mock, answers: [{ question_title: 'x', selected_option: 3 }] }, 400],
       [{ user_id: user.id, exam_id: ids.mock, answers: Array(501).fill(answers[0]) }, 400],
     ];
-    const count = () => (server.app.korvala.db.prepare('SELECT COUNT(*) AS n FROM attempts').get() as { n: number }).n;
-    const before = count();
+    const count = async () => (await server.app.korvala.db.selectFrom('attempts').select('id').execute()).length;
+    const before = await count();
     for (const [body, status] of cases) {
       const answer = await call(server.app, 'POST', `${USER}/submit-answers`, { token: user.token, body });
       assert.equal(answer.status, status, answer.body.message);
     }
-    assert.equal(count(), before);
+    assert.equal(await count(), before);
     assert.equal(
       (await call(server.app, 'POST', `${USER}/results`, { token: someoneElse.token, body: { exam_id: ids.mock } }))
         .status,
@@ -144,8 +144,8 @@ describe('submitting answers and reading the result', () => {
 
 describe('leaderboard and history', () => {
   let server: Server;
-  let ids: ReturnType<typeof addCatalogue>;
-  const people: Record<string, ReturnType<typeof addUser>> = {};
+  let ids: Awaited<ReturnType<typeof addCatalogue>>;
+  const people: Record<string, Awaited<ReturnType<typeof addUser>>> = {};
 
   // Sectional test: "2 + 2 = ?" is 4, "3 × 3 = ?" is 9.
   const sheet = (first: string, second: string) => [
@@ -163,8 +163,8 @@ describe('leaderboard and history', () => {
 
   before(async () => {
     server = await testServer();
-    ids = addCatalogue(server.app);
-    for (const name of ['Uma', 'Vivek', 'Wasim', 'Yamini', 'Zoya']) people[name] = addUser(server.app, { name });
+    ids = await addCatalogue(server.app);
+    for (const name of ['Uma', 'Vivek', 'Wasim', 'Yamini', 'Zoya']) people[name] = await addUser(server.app, { name });
     await submit('Uma', ids.sectional, sheet('4', '9')); // 100 at t0
     server.advance(MINUTE);
     await submit('Vivek', ids.sectional, sheet('4', 'Not answered')); // 50
@@ -346,7 +346,7 @@ describe('the demo account, as the progress record reads it', () => {
 
   before(async () => {
     server = await testServer();
-    await seedDatabase(server.app.korvala);
+    await seedDatabase(server.app.korvala.db, server.now());
     const login = await call<{ accessToken: string }>(server.app, 'POST', '/api/v1/auth/user/login', {
       body: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
     });

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import { examQuestions, findExam, optionsOf } from '../catalogue.ts';
+import { sql } from 'kysely';
+
 import { requireUser, type Ctx } from '../context.ts';
 import { newId } from '../crypto.ts';
+import { type Db, inTransaction } from '../db.ts';
 import { arrayOf, HttpError, id, mediaUrl, objectOf, ok, optional, parseBody, str } from '../http.ts';
-import { rankByBestAttempt, scoreAttempt, type ScoredQuestion } from '../scoring.ts';
+import { rankByBestAttempt, scoreAttempt } from '../scoring.ts';
 
 export const TOP_RANKERS = 10;
 const MAX_ANSWERS = 500;
@@ -17,8 +20,8 @@ export interface StoredAttempt {
 }
 
 /** Scores and stores one attempt; the seed uses it too, so sample attempts are scored like real ones. */
-export function recordAttempt(ctx: Ctx, attempt: StoredAttempt) {
-  const questions = examQuestions(ctx, attempt.examId).map((question) => ({
+export async function recordAttempt(db: Db, attempt: StoredAttempt) {
+  const questions = (await examQuestions(db, attempt.examId)).map((question) => ({
     id: question.id,
     text: question.text,
     options: optionsOf(question),
@@ -26,38 +29,37 @@ export function recordAttempt(ctx: Ctx, attempt: StoredAttempt) {
   }));
   const score = scoreAttempt(questions, attempt.answers);
   const attemptId = newId();
-  const insertAnswer = ctx.db.prepare(
-    `INSERT INTO attempt_answers (attempt_id, position, question_title, options, selected_option, correct_answer)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `INSERT INTO attempts (id, user_id, exam_id, total_questions, attempted_questions, correct_questions,
-                               percentage_correct, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  await inTransaction(db, async (trx) => {
+    await trx
+      .insertInto('attempts')
+      .values({
+        id: attemptId,
+        user_id: attempt.userId,
+        exam_id: attempt.examId,
+        total_questions: score.total_questions,
+        attempted_questions: score.attempted_questions,
+        correct_questions: score.correct_questions,
+        percentage_correct: score.percentage_correct,
+        created_at: attempt.createdAt,
+        attempt_number: sql<number>`(SELECT COALESCE(MAX(attempt_number), 0) + 1 FROM attempts
+                                      WHERE user_id = ${attempt.userId} AND exam_id = ${attempt.examId})`,
+      })
+      .execute();
+    if (score.rows.length === 0) return;
+    await trx
+      .insertInto('attempt_answers')
+      .values(
+        score.rows.map((row, position) => ({
+          attempt_id: attemptId,
+          position,
+          question_title: row.question_title,
+          options: JSON.stringify(row.options),
+          selected_option: row.selected_option,
+          correct_answer: row.correct_answer,
+        })),
       )
-      .run(
-        attemptId,
-        attempt.userId,
-        attempt.examId,
-        score.total_questions,
-        score.attempted_questions,
-        score.correct_questions,
-        score.percentage_correct,
-        attempt.createdAt,
-      );
-    score.rows.forEach((row, position) =>
-      insertAnswer.run(
-        attemptId,
-        position,
-        row.question_title,
-        JSON.stringify(row.options),
-        row.selected_option,
-        row.correct_answer,
-      ),
-    );
-  })();
+      .execute();
+  });
   return { attemptId, score };
 }
 
@@ -70,7 +72,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx) {
   const base = '/api/v1/app/user';
 
   app.post(`${base}/submit-answers`, async (request, reply) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const body = parseBody(request.body, {
       user_id: str({ max: 64 }),
       exam_id: optional(id()),
@@ -82,8 +84,8 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx) {
     // The token says who is submitting; a user_id naming somebody else is refused, not trusted.
     if (body.user_id !== user.id) throw new HttpError(403, 'user_id does not belong to the signed-in account');
     if (body.exam_id === undefined) throw new HttpError(400, 'exam_id is required');
-    const exam = findExam(ctx, body.exam_id);
-    const { attemptId, score } = recordAttempt(ctx, {
+    const exam = await findExam(ctx, body.exam_id);
+    const { attemptId, score } = await recordAttempt(ctx.db, {
       userId: user.id,
       examId: exam.id,
       createdAt: ctx.now().toISOString(),
@@ -101,32 +103,26 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.post(`${base}/results`, async (request, reply) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const body = parseBody(request.body, { exam_id: id() });
-    const exam = findExam(ctx, body.exam_id);
+    const exam = await findExam(ctx, body.exam_id);
     // The latest attempt: the one the candidate has just submitted when they arrive from the results screen.
-    const attempt = ctx.db
-      .prepare(
-        `SELECT id, total_questions, attempted_questions, correct_questions, percentage_correct, created_at
-           FROM attempts WHERE user_id = ? AND exam_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-      )
-      .get(user.id, exam.id) as
-      | {
-          id: string;
-          total_questions: number;
-          attempted_questions: number;
-          correct_questions: number;
-          percentage_correct: number;
-          created_at: string;
-        }
-      | undefined;
+    const attempt = await ctx.db
+      .selectFrom('attempts')
+      .select(['id', 'total_questions', 'attempted_questions', 'correct_questions', 'percentage_correct', 'created_at'])
+      .where('user_id', '=', user.id)
+      .where('exam_id', '=', exam.id)
+      .orderBy('created_at', 'desc')
+      .orderBy('attempt_number', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     if (!attempt) throw new HttpError(404, 'You have not attempted this exam yet');
-    const answers = ctx.db
-      .prepare(
-        `SELECT question_title, options, selected_option, correct_answer
-           FROM attempt_answers WHERE attempt_id = ? ORDER BY position`,
-      )
-      .all(attempt.id) as (Omit<ScoredQuestion, 'options' | 'question_id'> & { options: string })[];
+    const answers = await ctx.db
+      .selectFrom('attempt_answers')
+      .select(['question_title', 'options', 'selected_option', 'correct_answer'])
+      .where('attempt_id', '=', attempt.id)
+      .orderBy('position')
+      .execute();
     return ok(reply, 'Exam result', {
       exam_id: exam.id,
       exam_name: exam.name,
@@ -146,21 +142,15 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.post(`${base}/get-rankers`, async (request, reply) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const body = parseBody(request.body, { exam_id: id() });
-    const exam = findExam(ctx, body.exam_id);
-    const attempts = ctx.db
-      .prepare(
-        `SELECT a.user_id, a.percentage_correct, a.created_at, u.name, u.profile_image
-           FROM attempts a JOIN users u ON u.id = a.user_id WHERE a.exam_id = ?`,
-      )
-      .all(exam.id) as {
-      user_id: string;
-      percentage_correct: number;
-      created_at: string;
-      name: string;
-      profile_image: string;
-    }[];
+    const exam = await findExam(ctx, body.exam_id);
+    const attempts = await ctx.db
+      .selectFrom('attempts as a')
+      .innerJoin('users as u', 'u.id', 'a.user_id')
+      .select(['a.user_id', 'a.percentage_correct', 'a.created_at', 'u.name', 'u.profile_image'])
+      .where('a.exam_id', '=', exam.id)
+      .execute();
     const ranked = rankByBestAttempt(attempts).map((row) => ({
       user_id: row.user_id,
       record: {

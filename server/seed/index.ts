@@ -1,8 +1,8 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import type { Insertable } from 'kysely';
 
-import type { Ctx } from '../context.ts';
 import { hashPassword } from '../crypto.ts';
+import { type Db, inTransaction, type Schema } from '../db.ts';
+import { putMedia } from '../media.ts';
 import { recordAttempt } from '../routes/tests.ts';
 import { DEMO_EMAIL, DEMO_NAME, DEMO_PASSWORD } from '../settings.ts';
 import { CATALOGUE, type ExamCategoryPlan } from './catalogue.ts';
@@ -61,10 +61,21 @@ function istDateTime(instant: number): string {
   return `${local}+05:30`;
 }
 
-/** Fills an empty database with the sample catalogue, people, attempts and news; writes its pictures and PDFs. */
-export async function seedDatabase(ctx: Ctx): Promise<void> {
+// Many rows a statement, well inside both engines' limits on parameters.
+const BATCH = 500;
+
+async function insertAll<T extends keyof Schema & string>(db: Db, table: T, rows: Insertable<Schema[T]>[]) {
+  for (let i = 0; i < rows.length; i += BATCH)
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + BATCH) as never)
+      .execute();
+}
+
+/** Fills an empty database with the sample catalogue, people, attempts, news, pictures and PDFs. */
+export async function seedDatabase(target: Db, clock: Date): Promise<void> {
   const rng = new Random(SEED);
-  const now = ctx.now().getTime();
+  const now = clock.getTime();
   const files = new Map<string, Uint8Array>();
   const media = (path: string, bytes: Uint8Array) => {
     files.set(path, bytes);
@@ -296,91 +307,139 @@ export async function seedDatabase(ctx: Ctx): Promise<void> {
     };
   });
 
-  for (const [path, bytes] of files) {
-    const target = join(ctx.mediaDir, path);
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, bytes);
-  }
-
-  const db = ctx.db;
-  db.transaction(() => {
-    const insertMaster = db.prepare(
-      'INSERT INTO master_categories (id, name, image, position, created_at) VALUES (?, ?, ?, ?, ?)',
+  await inTransaction(target, async (db) => {
+    for (const [path, bytes] of files) await putMedia(db, path, bytes, clock);
+    await insertAll(
+      db,
+      'master_categories',
+      masters.map((master) => ({
+        id: master.id,
+        name: master.plan.name,
+        image: master.image,
+        position: master.position,
+        created_at: master.createdAt,
+      })),
     );
-    for (const master of masters)
-      insertMaster.run(master.id, master.plan.name, master.image, master.position, master.createdAt);
-    const insertCategory = db.prepare(
-      'INSERT INTO exam_categories (id, master_category_id, name, image, position) VALUES (?, ?, ?, ?, ?)',
+    await insertAll(
+      db,
+      'exam_categories',
+      categories.map((category) => ({
+        id: category.id,
+        master_category_id: category.masterId,
+        name: category.plan.name,
+        image: category.image,
+        position: category.position,
+      })),
     );
-    const insertSubject = db.prepare('INSERT INTO subjects (id, exam_category_id, name, position) VALUES (?, ?, ?, ?)');
-    for (const category of categories) {
-      insertCategory.run(category.id, category.masterId, category.plan.name, category.image, category.position);
-      for (const subject of category.subjects)
-        insertSubject.run(subject.id, category.id, subject.name, subject.position);
-    }
-    const insertExam = db.prepare(
-      `INSERT INTO exams (id, exam_category_id, subject_id, name, duration_seconds, image, position)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    await insertAll(
+      db,
+      'subjects',
+      categories.flatMap((category) =>
+        category.subjects.map((subject) => ({
+          id: subject.id,
+          exam_category_id: category.id,
+          name: subject.name,
+          position: subject.position,
+        })),
+      ),
     );
-    const insertQuestion = db.prepare(
-      'INSERT INTO questions (id, exam_id, position, text, options, correct_index) VALUES (?, ?, ?, ?, ?, ?)',
+    const examRows = exams.map((exam, position) => ({
+      id: exam.id,
+      exam_category_id: exam.categoryId,
+      subject_id: exam.subjectId,
+      name: exam.name,
+      duration_seconds: exam.minutes * 60,
+      image: exam.image,
+      position,
+    }));
+    const questionRows = exams.flatMap((exam) =>
+      exam.questions.map((question, index) => ({
+        id: rng.id(),
+        exam_id: exam.id,
+        position: index,
+        text: question.text,
+        options: JSON.stringify(question.options),
+        correct_index: question.correct,
+      })),
     );
-    exams.forEach((exam, position) => {
-      insertExam.run(exam.id, exam.categoryId, exam.subjectId, exam.name, exam.minutes * 60, exam.image, position);
-      exam.questions.forEach((question, index) =>
-        insertQuestion.run(rng.id(), exam.id, index, question.text, JSON.stringify(question.options), question.correct),
-      );
-    });
     // The warm-up draws from its own generator, so the rest of the sample stays as it was.
     const warmUp = new Random(SEED + 1);
     const warmUpCategory = categories.find((category) => category.plan.name === WARM_UP_EXAM.category);
     if (warmUpCategory) {
       const warmUpId = warmUp.id();
       const { name, seconds, questions } = WARM_UP_EXAM;
-      insertExam.run(warmUpId, warmUpCategory.id, null, name, seconds, warmUpCategory.image, exams.length);
+      examRows.push({
+        id: warmUpId,
+        exam_category_id: warmUpCategory.id,
+        subject_id: null,
+        name,
+        duration_seconds: seconds,
+        image: warmUpCategory.image,
+        position: exams.length,
+      });
       questions.forEach((question, index) =>
-        insertQuestion.run(
-          warmUp.id(),
-          warmUpId,
-          index,
-          question.text,
-          JSON.stringify(question.options),
-          question.correct,
-        ),
+        questionRows.push({
+          id: warmUp.id(),
+          exam_id: warmUpId,
+          position: index,
+          text: question.text,
+          options: JSON.stringify(question.options),
+          correct_index: question.correct,
+        }),
       );
     }
-    const insertMaterial = db.prepare(
-      `INSERT INTO materials (id, exam_category_id, subject_id, kind, title, content, position)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    await insertAll(db, 'exams', examRows);
+    await insertAll(db, 'questions', questionRows);
+    await insertAll(
+      db,
+      'materials',
+      materials.map((m, position) => ({
+        id: m.id,
+        exam_category_id: m.categoryId,
+        subject_id: m.subjectId,
+        kind: m.kind,
+        title: m.title,
+        content: m.content,
+        position,
+      })),
     );
-    materials.forEach((m, position) =>
-      insertMaterial.run(m.id, m.categoryId, m.subjectId, m.kind, m.title, m.content, position),
+    await insertAll(
+      db,
+      'ca_categories',
+      newsCategories.map(({ id, category, position }) => ({ id, name: category.name, position })),
     );
-
-    const insertNewsCategory = db.prepare('INSERT INTO ca_categories (id, name, position) VALUES (?, ?, ?)');
-    for (const { id, category, position } of newsCategories) insertNewsCategory.run(id, category.name, position);
-    const insertStory = db.prepare(
-      `INSERT INTO current_affairs (id, category_id, title, description, image, date_of_event)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+    await insertAll(
+      db,
+      'current_affairs',
+      stories.map((story) => ({
+        id: story.id,
+        category_id: story.categoryId,
+        title: story.title,
+        description: story.description,
+        image: story.image,
+        date_of_event: story.dateOfEvent,
+      })),
     );
-    for (const story of stories)
-      insertStory.run(story.id, story.categoryId, story.title, story.description, story.image, story.dateOfEvent);
-
-    const insertUser = db.prepare(
-      `INSERT INTO users (id, name, email, password_hash, profile_image, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    await insertAll(
+      db,
+      'users',
+      people.map((person, index) => ({
+        id: person.id,
+        name: person.name,
+        email: person.email,
+        password_hash: index === 0 ? hashPassword(DEMO_PASSWORD) : null,
+        profile_image: person.picture,
+        created_at: new Date(now - rng.int(100, 300) * DAY).toISOString(),
+      })),
     );
-    people.forEach((person, index) => {
-      insertUser.run(
-        person.id,
-        person.name,
-        person.email,
-        index === 0 ? hashPassword(DEMO_PASSWORD) : null,
-        person.picture,
-        new Date(now - rng.int(100, 300) * DAY).toISOString(),
-      );
-    });
 
     // ---- attempts, scored by the same code as real submissions --------------------------------------------
+    const planned: {
+      userId: string;
+      examId: string;
+      createdAt: string;
+      answers: { question_title: string; selected_option: string }[];
+    }[] = [];
     const attempt = (person: (typeof people)[number], exam: PlannedExam, daysAgo: number) => {
       const answers = exam.questions.map((question) => {
         if (!rng.chance(0.7 + person.skill * 0.3))
@@ -393,7 +452,7 @@ export async function seedDatabase(ctx: Ctx): Promise<void> {
         };
       });
       const createdAt = new Date(now - daysAgo * DAY - rng.int(0, 12 * 60) * 60 * 1000).toISOString();
-      recordAttempt(ctx, { userId: person.id, examId: exam.id, createdAt, answers });
+      planned.push({ userId: person.id, examId: exam.id, createdAt, answers });
     };
 
     const [demo, ...others] = people;
@@ -418,5 +477,6 @@ export async function seedDatabase(ctx: Ctx): Promise<void> {
     // Enough rivals on the demo account's exams for a real leaderboard.
     for (const exam of new Set(demoExams))
       for (const person of rng.shuffle(others).slice(0, rng.int(6, 10))) attempt(person, exam, rng.int(1, 40));
-  })();
+    for (const stored of planned) await recordAttempt(db, stored);
+  });
 }

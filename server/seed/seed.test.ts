@@ -20,7 +20,7 @@ describe('sample content', () => {
 
   before(async () => {
     server = await testServer();
-    await seedDatabase(server.app.korvala);
+    await seedDatabase(server.app.korvala.db, server.now());
     const login = await call<{ accessToken: string }>(server.app, 'POST', '/api/v1/auth/user/login', {
       body: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
     });
@@ -43,12 +43,19 @@ describe('sample content', () => {
       assert.ok(categories.data.examCategories.length >= 2 && categories.data.examCategories.length <= 4);
     }
     const db = server.app.korvala.db;
-    const exams = db
-      .prepare(
-        `SELECT e.name, e.duration_seconds AS duration, e.subject_id, COUNT(q.id) AS questions
-           FROM exams e JOIN questions q ON q.exam_id = e.id GROUP BY e.id`,
-      )
-      .all() as { name: string; duration: number; subject_id: string | null; questions: number }[];
+    const exams = (
+      await db
+        .selectFrom('exams as e')
+        .innerJoin('questions as q', 'q.exam_id', 'e.id')
+        .select([
+          'e.name',
+          'e.duration_seconds as duration',
+          'e.subject_id',
+          (eb) => eb.fn.count<number>('q.id').as('questions'),
+        ])
+        .groupBy(['e.id', 'e.name', 'e.duration_seconds', 'e.subject_id'])
+        .execute()
+    ).map((e) => ({ ...e, questions: Number(e.questions) }));
     // One short warm-up whose clock can be watched running out; the rest are real-length tests.
     const warmUps = exams.filter((e) => e.name === WARM_UP_EXAM.name);
     assert.deepEqual(
@@ -60,28 +67,23 @@ describe('sample content', () => {
     assert.ok(exams.every((e) => e.questions >= 10 && e.questions <= 30));
     assert.ok(exams.every((e) => e.duration >= 5 * 60 && e.duration <= 60 * 60));
     assert.ok(exams.some((e) => e.subject_id === null) && exams.some((e) => e.subject_id !== null));
-    const texts = (db.prepare('SELECT text, options FROM questions').all() as { text: string; options: string }[]).map(
-      (q) => q.text,
-    );
+    const questions = await db.selectFrom('questions').select(['text', 'options']).execute();
+    const texts = questions.map((q) => q.text);
     for (const marker of ['&nbsp;', '&amp;', '<br>', '<br/>', '<br />', '<b>', '<i>'])
       assert.ok(
         texts.some((text) => text.includes(marker)),
         marker,
       );
     assert.ok(texts.some((text) => text.includes('<BR>')));
-    assert.ok(
-      (db.prepare('SELECT options FROM questions').all() as { options: string }[]).every(
-        (q) => new Set(JSON.parse(q.options) as string[]).size === 4,
-      ),
-    );
+    assert.ok(questions.every((q) => new Set(JSON.parse(q.options) as string[]).size === 4));
   });
 
   test('materials of all three kinds; the PDFs have several pages and one holds a link', async () => {
-    const rows = server.app.korvala.db
-      .prepare(
-        `SELECT c.name AS category, m.kind, m.content FROM materials m JOIN exam_categories c ON c.id = m.exam_category_id`,
-      )
-      .all() as { category: string; kind: string; content: string }[];
+    const rows = await server.app.korvala.db
+      .selectFrom('materials as m')
+      .innerJoin('exam_categories as c', 'c.id', 'm.exam_category_id')
+      .select(['c.name as category', 'm.kind', 'm.content'])
+      .execute();
     assert.deepEqual(new Set(rows.map((r) => r.kind)), new Set(['study_materials', 'pyqs', 'ref_books']));
     assert.ok(rows.filter((r) => r.kind === 'ref_books').every((r) => r.content.startsWith('https://')));
     const first = rows.find((r) => r.kind === 'study_materials');
@@ -145,9 +147,10 @@ describe('sample content', () => {
       { master_category: masters.data[0]?.master_category },
     );
     assert.ok(standing.data.totalExams > 0 && standing.data.topUsers.length >= 3 && standing.data.userRank >= 1);
-    const users = server.app.korvala.db.prepare('SELECT COUNT(DISTINCT user_id) AS n FROM attempts').get() as {
-      n: number;
-    };
-    assert.ok(users.n >= 16);
+    const users = await server.app.korvala.db
+      .selectFrom('attempts')
+      .select((eb) => eb.fn.count<number>('user_id').distinct().as('n'))
+      .executeTakeFirstOrThrow();
+    assert.ok(Number(users.n) >= 16);
   });
 });

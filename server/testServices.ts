@@ -1,0 +1,137 @@
+// Throwaway PostgreSQL and Redis servers for the tests and the benchmark: each on loopback, in a temporary folder,
+// stopped and removed by stop(). PostgreSQL runs as the `postgres` system user when we are root (it refuses root).
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer, createConnection } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface Services {
+  /** The maintenance database of the throwaway server; tests create their own databases beside it. */
+  postgresUrl: string;
+  redisUrl: string;
+  /** Synchronous, so it also runs from an exit handler. */
+  stop(): void;
+}
+
+const INSTALL_HINT = 'Install them with: apt-get install -y postgresql redis-server';
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+function onPath(name: string): string | null {
+  for (const dir of (process.env.PATH ?? '').split(':')) if (dir && existsSync(join(dir, name))) return join(dir, name);
+  return null;
+}
+
+/** initdb and pg_ctl: on PATH, else Debian's newest /usr/lib/postgresql/<version>/bin. */
+function postgresBinaries(): { initdb: string; pgCtl: string } {
+  const initdb = onPath('initdb');
+  const pgCtl = onPath('pg_ctl');
+  if (initdb && pgCtl) return { initdb, pgCtl };
+  const root = '/usr/lib/postgresql';
+  const versions = existsSync(root)
+    ? readdirSync(root)
+        .filter((name) => existsSync(join(root, name, 'bin', 'initdb')))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  if (!versions[0]) throw new Error(`PostgreSQL is not installed. ${INSTALL_HINT}`);
+  const bin = join(root, versions[0], 'bin');
+  return { initdb: join(bin, 'initdb'), pgCtl: join(bin, 'pg_ctl') };
+}
+
+const isRoot = () => process.geteuid?.() === 0;
+
+/** Runs a PostgreSQL tool as the postgres user when we are root, as ourselves otherwise. */
+function asPostgres(command: string, args: string[]) {
+  const [file, argv] = isRoot() ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
+  execFileSync(file, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+async function waitForPort(port: number, what: string, child?: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child && child.exitCode !== null) throw new Error(`${what} exited with ${child.exitCode}`);
+    const open = await new Promise<boolean>((resolve) => {
+      const socket = createConnection({ port, host: '127.0.0.1' });
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (open) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${what} did not start on port ${port}`);
+}
+
+export async function startServices(): Promise<Services> {
+  const redisServer = onPath('redis-server');
+  if (!redisServer) throw new Error(`redis-server is not installed. ${INSTALL_HINT}`);
+  const { initdb, pgCtl } = postgresBinaries();
+
+  const dir = mkdtempSync(join(tmpdir(), 'korvala-services-'));
+  const data = join(dir, 'postgres');
+  const stops: (() => void)[] = [() => rmSync(dir, { recursive: true, force: true })];
+  const stop = () => {
+    for (const step of stops.splice(0).reverse()) {
+      try {
+        step();
+      } catch {
+        // Stop the rest regardless.
+      }
+    }
+  };
+  try {
+    if (isRoot()) {
+      const uid = Number(execFileSync('id', ['-u', 'postgres']).toString().trim());
+      const gid = Number(execFileSync('id', ['-g', 'postgres']).toString().trim());
+      chownSync(dir, uid, gid);
+    }
+    const pgPort = await freePort();
+    asPostgres(initdb, ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
+    // Durability is not what these servers are for.
+    const options = [
+      `-p ${pgPort}`,
+      `-k ${dir}`,
+      '-c listen_addresses=127.0.0.1',
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
+      '-c max_connections=300',
+    ].join(' ');
+    asPostgres(pgCtl, ['-D', data, '-l', join(dir, 'postgres.log'), '-o', options, '-w', '-t', '60', 'start']);
+    stops.push(() => asPostgres(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop']));
+
+    const redisPort = await freePort();
+    const redis = spawn(
+      redisServer,
+      ['--port', String(redisPort), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir],
+      { stdio: 'ignore' },
+    );
+    stops.push(() => {
+      redis.kill('SIGKILL');
+    });
+    await waitForPort(redisPort, 'redis-server', redis);
+
+    return {
+      postgresUrl: `postgres://postgres@127.0.0.1:${pgPort}/postgres`,
+      redisUrl: `redis://127.0.0.1:${redisPort}`,
+      stop,
+    };
+  } catch (error) {
+    stop();
+    throw error;
+  }
+}
