@@ -1,6 +1,6 @@
 import { createTransport } from 'nodemailer';
 
-import type { OutboxMessage } from './context.ts';
+import type { OutboxMessage } from './outbox.ts';
 
 /** The one mail this server sends: a one-time code for registration or password recovery. */
 export interface CodeMail {
@@ -57,13 +57,17 @@ export function smtpMailer(settings: SmtpSettings): Mailer {
   };
 }
 
-/** Development mail: kept in memory for /dev/outbox and written to the log, never sent. */
-export function outboxMailer(outbox: OutboxMessage[], log: (line: string) => void, now: () => Date): Mailer {
+/** Development mail: kept for /dev/outbox (in the database: `putInOutbox`) and written to the log, never sent. */
+export function outboxMailer(
+  keep: (message: OutboxMessage) => Promise<void>,
+  log: (line: string) => void,
+  now: () => Date,
+): Mailer {
   return {
     async sendCode({ to, code, minutes }) {
       const { subject, text } = codeMailContent(code, minutes);
       const firstLine = text.split('\n')[0] ?? text;
-      outbox.push({ to, subject, text: firstLine, code, sent_at: now().toISOString() });
+      await keep({ to, subject, text: firstLine, code, sent_at: now().toISOString() });
       log(`[dev mail] to ${to}: ${firstLine}`);
     },
     close() {},
