@@ -219,3 +219,29 @@ describe('web export', () => {
     await app.close();
   });
 });
+
+describe('health for a load balancer', () => {
+  test('/healthz answers while the process runs; /readyz while the database answers too', async () => {
+    const { app } = await testServer();
+    try {
+      for (const url of ['/healthz', '/readyz']) {
+        const response = await app.inject({ method: 'GET', url });
+        assert.deepEqual([response.statusCode, response.json().statuscode], [200, 200], url);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('/readyz answers 503 while Redis cannot be reached, and /healthz still 200', async () => {
+    // Nothing listens on port 9 (discard) of this machine.
+    const { app } = await testServer({ redisUrl: 'redis://127.0.0.1:9' });
+    try {
+      const ready = await app.inject({ method: 'GET', url: '/readyz' });
+      assert.deepEqual([ready.statusCode, ready.json().statuscode], [503, 503]);
+      assert.equal((await app.inject({ method: 'GET', url: '/healthz' })).statusCode, 200);
+    } finally {
+      await app.close();
+    }
+  });
+});

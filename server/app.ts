@@ -126,6 +126,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
   app.decorate('korvala', ctx);
 
+  // While stopping, answers close their connection, so the requests under way end the shutdown rather than
+  // a keep-alive timeout.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+
   // Some calls are POSTs with the JSON content type and no body at all.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {

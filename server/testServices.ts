@@ -135,3 +135,51 @@ export async function startServices(): Promise<Services> {
     throw error;
   }
 }
+
+export interface BackendProcess {
+  url: string;
+  child: ChildProcess;
+  /** Everything the process printed so far. */
+  output(): string;
+  /** SIGTERM, then waits for the exit code. */
+  stop(): Promise<number | null>;
+}
+
+const REPO = join(import.meta.dirname, '..');
+
+/** `server/index.ts` as its own process on a free port, as a load balancer's instance would run it. */
+export async function startBackendProcess(args: string[], env: Record<string, string> = {}): Promise<BackendProcess> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(REPO, 'server/index.ts'), '--port', '0', '--host', '127.0.0.1', ...args],
+    { cwd: REPO, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
+  );
+  let output = '';
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the backend did not start:\n${output}`)), 60_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /Korvala is running at (\S+)/.exec(output)?.[1];
+      if (found) {
+        clearTimeout(timer);
+        resolve(found);
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`the backend exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    url,
+    child,
+    output: () => output,
+    stop: async () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      return exited;
+    },
+  };
+}
