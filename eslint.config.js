@@ -34,6 +34,13 @@ module.exports = defineConfig([
             "CallExpression[callee.object.name='console'] Identifier[name=/^(token|accessToken|refreshToken|password|authorization|otp)$/i]",
           message: 'Do not log tokens, passwords, codes or Authorization headers.',
         },
+        {
+          // react-native-web 0.21 drops these two, so a browser's screen reader never hears the value or state.
+          selector:
+            'JSXAttribute[name.name=/^accessibility(State|Value)$/], Property[key.name=/^accessibility(State|Value)$/]',
+          message:
+            'Use aria-valuenow/-valuemin/-valuemax/-valuetext or aria-disabled/-selected/-checked/-busy/-expanded instead.',
+        },
       ],
     },
   },

@@ -52,8 +52,13 @@ describe('current affairs', () => {
     // The button's name is what it shows: "Select Start Date", then "Start date, <day>".
     await app.page.getByRole('button', { name: which }).click();
     const dialog = app.page.getByRole('dialog');
+    const confirm = dialog.getByRole('button', { name: 'Confirm' });
+    // A cleared field cannot be confirmed, and the button says so to a screen reader.
+    await dialog.getByLabel('Date', { exact: true }).fill('');
+    assert.equal(await confirm.getAttribute('aria-disabled'), 'true');
     await dialog.getByLabel('Date', { exact: true }).fill(day);
-    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    assert.equal(await confirm.getAttribute('aria-disabled'), null);
+    await confirm.click();
     await dialog.waitFor({ state: 'detached' });
   }
 

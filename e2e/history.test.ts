@@ -61,6 +61,14 @@ describe('progress history', () => {
       await page.getByText(`Number of Appeared Exams : ${standing.attemptedCount}`, { exact: true }).waitFor();
       await page.getByText(`Number of Available Exams : ${standing.totalExams}`, { exact: true }).waitFor();
       await page.getByText(`Your Rank : ${standing.userRank}`, { exact: true }).waitFor();
+      // The bar is announced with its value, not as a bare busy indicator.
+      const bar = page.getByRole('progressbar', { name: 'Appeared exams' });
+      assert.deepEqual(
+        await bar.evaluate((node) =>
+          ['aria-valuemin', 'aria-valuemax', 'aria-valuenow'].map((a) => node.getAttribute(a)),
+        ),
+        ['0', '100', String(Math.round(Math.min(100, (standing.attemptedCount / standing.totalExams) * 100)))],
+      );
       // Every attempt, newest first, its time shown in Indian time.
       assert.deepEqual(await labels(page, 'history-card'), attempts.map(cardLabel));
 

@@ -54,7 +54,7 @@ function DateDialog({ value, title, onConfirm, onCancel }: Omit<DatePickerProps,
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Confirm"
-            accessibilityState={{ disabled: !valid }}
+            aria-disabled={!valid}
             disabled={!valid}
             onPress={() => onConfirm(draft)}
             style={styles.button}

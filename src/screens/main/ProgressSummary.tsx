@@ -21,9 +21,11 @@ export function ProgressSummary({ attemptedCount, totalExams, userRank }: Props)
       </Text>
       <View
         style={styles.track}
-        accessibilityRole="progressbar"
-        accessibilityLabel="Appeared exams"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(percent) }}
+        role="progressbar"
+        aria-label="Appeared exams"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(percent)}
       >
         <View style={[styles.fill, { width: `${percent}%` }]} testID="progress-fill" />
       </View>
