@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { LocalStore, type StoreKey } from './store';
 
-const KEYS: StoreKey[] = ['accessToken', 'refreshToken', 'email', 'name', 'selectedTitle'];
+const KEYS: StoreKey[] = ['accessToken', 'refreshToken', 'email', 'name', 'selectedTitle', 'testInProgress'];
 
 describe('LocalStore', () => {
   it.each(KEYS)('a fresh install reads %s as nothing', async (key) => {
@@ -17,10 +17,11 @@ describe('LocalStore', () => {
     expect(await SecureStore.getItemAsync('refreshToken')).toBe('value of refreshToken');
     expect(await AsyncStorage.getItem('accessToken')).toBeNull();
     expect(await AsyncStorage.getItem('refreshToken')).toBeNull();
-    expect(await AsyncStorage.multiGet(['email', 'name', 'selectedTitle'])).toEqual([
+    expect(await AsyncStorage.multiGet(['email', 'name', 'selectedTitle', 'testInProgress'])).toEqual([
       ['email', 'value of email'],
       ['name', 'value of name'],
       ['selectedTitle', 'value of selectedTitle'],
+      ['testInProgress', 'value of testInProgress'],
     ]);
     for (const key of KEYS) expect(await LocalStore.getItem(key)).toBe(`value of ${key}`);
   });
@@ -30,6 +31,6 @@ describe('LocalStore', () => {
     await LocalStore.removeItem('accessToken');
     await LocalStore.removeItem('refreshToken');
     const values = await Promise.all(KEYS.map((key) => LocalStore.getItem(key)));
-    expect(values).toEqual([null, null, 'x', 'x', 'x']);
+    expect(values).toEqual([null, null, 'x', 'x', 'x', 'x']);
   });
 });

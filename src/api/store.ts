@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { tokenStore } from '../platform/tokenStore';
 
-/** The only keys the app keeps between runs. */
-export type StoreKey = 'accessToken' | 'refreshToken' | 'email' | 'name' | 'selectedTitle';
+/** The only keys the app keeps between runs. `testInProgress` holds a running test as JSON. */
+export type StoreKey = 'accessToken' | 'refreshToken' | 'email' | 'name' | 'selectedTitle' | 'testInProgress';
 
 const SECRET_KEYS: ReadonlySet<StoreKey> = new Set(['accessToken', 'refreshToken']);
 

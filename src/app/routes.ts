@@ -13,6 +13,9 @@ export type ResultsRecord = {
   examId: ExamId | null;
 };
 
+/** What a test reopened at launch takes over from its kept attempt. */
+export type ResumedAttempt = { deadline: number | null; selectedOptions: Readonly<Record<string, number>> };
+
 /** Screens opened with an optional subject: absent means the whole exam category. */
 type SubjectParams = { selectedSubject?: string } | undefined;
 
@@ -46,7 +49,7 @@ export type AppStackParamList = {
   PreviousYearQues: SubjectParams;
   Reference: SubjectParams;
   TestOnboard: { exam_id: ExamId; selectedSubject?: string };
-  Test: { examName: string; examId: ExamId | null; selectedSubject?: string };
+  Test: { examName: string; examId: ExamId | null; selectedSubject?: string; resume?: ResumedAttempt };
   Results: { results: ResultsRecord };
   Settings: undefined;
   Progress: { selectedMasterCategory: string; categoryDetails?: unknown };

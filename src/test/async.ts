@@ -17,3 +17,21 @@ export async function settle(ms = 50) {
     await new Promise((done) => setTimeout(done, ms));
   });
 }
+
+/** Under fake timers: lets answers already on their way arrive and be drawn, without moving the clock. */
+export async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+  });
+}
+
+/** Under fake timers: moves the clock on by `ms`, then lets what that set off arrive. */
+export async function tick(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await flush();
+}

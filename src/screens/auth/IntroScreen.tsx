@@ -7,6 +7,7 @@ import { mainRegion } from '../../app/components/a11y';
 import { SplashAnimation } from '../../app/components/SplashAnimation';
 import type { AppStackScreenProps } from '../../app/routes';
 import { CURRENT_VERSION, config } from '../../config';
+import { keptAttemptToResume } from '../exam/keptAttempt';
 import { showAlert } from '../../platform/alert';
 import { exitApp } from '../../platform/exitApp';
 import { openUrl } from '../../platform/openUrl';
@@ -22,11 +23,41 @@ export default function IntroScreen({ navigation }: Props) {
     const checkLoginStatus = async () => {
       try {
         const token = await LocalStore.getItem('accessToken');
-        navigation.replace(token ? 'BottomNavigation' : 'SignIn');
+        if (!token) {
+          navigation.replace('SignIn');
+          return;
+        }
+        await openTabBar();
       } catch (error) {
         console.error('Error checking login status:', error);
         navigation.replace('SignIn');
       }
+    };
+
+    // A test that was running when the app last closed opens again over the tab bar, as taken.
+    const openTabBar = async () => {
+      const kept = await keptAttemptToResume();
+      if (!kept) {
+        navigation.replace('BottomNavigation');
+        return;
+      }
+      const subject = kept.selectedSubject === null ? {} : { selectedSubject: kept.selectedSubject };
+      navigation.reset({
+        index: 2,
+        routes: [
+          { name: 'BottomNavigation' },
+          { name: 'TestOnboard', params: { exam_id: kept.examId, ...subject } },
+          {
+            name: 'Test',
+            params: {
+              examName: kept.examName,
+              examId: kept.examId,
+              ...subject,
+              resume: { deadline: kept.deadline, selectedOptions: kept.selectedOptions },
+            },
+          },
+        ],
+      });
     };
 
     const checkForUpdates = async () => {

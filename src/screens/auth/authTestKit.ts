@@ -15,9 +15,9 @@ export function watchErrors() {
   };
 }
 
-/** The five keys as they stand now (null for a key never written). */
+/** Every key as it stands now (null for a key never written). */
 export async function storeNow(): Promise<Record<StoreKey, string | null>> {
-  const keys: StoreKey[] = ['accessToken', 'refreshToken', 'email', 'name', 'selectedTitle'];
+  const keys: StoreKey[] = ['accessToken', 'refreshToken', 'email', 'name', 'selectedTitle', 'testInProgress'];
   const values = await Promise.all(keys.map((key) => LocalStore.getItem(key)));
   return Object.fromEntries(keys.map((key, i) => [key, values[i] ?? null])) as Record<StoreKey, string | null>;
 }

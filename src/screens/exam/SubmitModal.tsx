@@ -16,6 +16,8 @@ type Props = {
   examId: ExamId | null;
   /** The test screen's own submission at the end of the time; the dialog never calls it. */
   onSubmit: () => void;
+  /** Told when the backend took the answers: the attempt has ended. */
+  onHandedIn: () => void;
 };
 
 /** Asks the candidate to confirm before handing the test in. */
@@ -26,6 +28,7 @@ export default function SubmitModal({
   selectedOptions,
   questions,
   examId,
+  onHandedIn,
 }: Props) {
   // A second tap while the first submission is on its way would record a second attempt.
   const running = useRef(false);
@@ -38,7 +41,7 @@ export default function SubmitModal({
     running.current = true;
     setBusy(true);
     try {
-      await submitTest('confirmed', { questions, selectedOptions, examId, navigation });
+      await submitTest('confirmed', { questions, selectedOptions, examId, navigation, onHandedIn });
     } finally {
       running.current = false;
       setBusy(false);

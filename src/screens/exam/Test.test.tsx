@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AccessibilityInfo } from 'react-native';
 
 import { watchAlerts } from '../../test/alerts';
+import { flush, tick } from '../../test/async';
 import { answer, onGet, onPost } from '../../test/http';
 import { renderInApp, topRoute } from '../../test/render';
 import { answerCurrentUser, deferred, watchConsole } from '../catalogue/testKit';
@@ -59,23 +60,6 @@ async function open({ data = { duration: 600, questions: twelve }, reply, store 
   await waitFor(() => expect(loads).toHaveLength(1));
   await flush();
   return { ...utils, loads, submits };
-}
-
-/** Lets pending answers arrive without moving the clock. */
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  });
-  await act(async () => {
-    jest.advanceTimersByTime(0);
-  });
-}
-
-async function tick(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
 }
 
 /** Keeps hand-ins waiting for their answer until released, so the test screen stays on top. */

@@ -3,13 +3,16 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { envelope, envelopeOk } from '../../api/client';
 import { isRec } from '../../api/read';
+import { LocalStore } from '../../api/store';
 import { GLOBAL_HEADER_HEIGHT, GlobalHeader } from '../../app/components/GlobalHeader';
 import { bannerSpace, ImageHeader } from '../../app/components/ImageHeader';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import type { AppStackScreenProps, ExamId } from '../../app/routes';
 import { firstTestOnboardExamId } from '../../app/screenHooks';
+import { showAlert } from '../../platform/alert';
 import { useCountdown, useTimeAtZero } from './countdown';
 import { durationOf, type QuestionRecord, questionsOf, requestExam } from './exam';
+import { forgetAttempt, type KeptAttempt, keepAttempt } from './keptAttempt';
 import { FIRST_WINDOW, type PaletteWindow, windowLeft, windowRight } from './paletteWindow';
 import { Question } from './Question';
 import { QuestionPalette } from './QuestionPalette';
@@ -18,6 +21,7 @@ import { mainRegion } from '../../app/components/a11y';
 import { TimeRow } from './TimeRow';
 import { VisuallyHidden } from './VisuallyHidden';
 import { chosenFor, type SelectedOptions, submitTest } from './submission';
+import { useLeaveConfirmation } from './useLeaveConfirmation';
 
 const BANNER = require('../../../assets/icons/testHeaderImage.png');
 
@@ -25,10 +29,21 @@ function examIdOf(value: unknown): ExamId | null {
   return typeof value === 'string' || typeof value === 'number' ? value : null;
 }
 
+/** The kept answers whose questions are still in the test, with a position that is one of its options. */
+export function restoredAnswers(kept: SelectedOptions, questions: readonly QuestionRecord[]): SelectedOptions {
+  const restored: Record<string, number> = {};
+  for (const [text, position] of Object.entries(kept)) {
+    const question = questions.find((candidate) => candidate.question_text === text);
+    if (question && position < question.options.length) restored[text] = position;
+  }
+  return restored;
+}
+
 /** The timed test: one question at a time, a palette of numbers and the countdown. */
 export default function Test({ navigation, route }: AppStackScreenProps<'Test'>) {
   const selectedSubject = route.params?.selectedSubject;
   const examName = route.params?.examName;
+  const resume = route.params?.resume;
   const [questions, setQuestions] = useState<QuestionRecord[]>([]);
   const [examId, setExamId] = useState<ExamId | null>(null);
   const [current, setCurrent] = useState(0);
@@ -37,28 +52,85 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
   const [paletteWindow, setPaletteWindow] = useState<PaletteWindow>(FIRST_WINDOW);
   const countdown = useCountdown();
   const timeAtZero = useTimeAtZero(countdown);
+  // The attempt is kept in the local store from the load until it is handed in or left.
+  const [kept, setKept] = useState<Omit<KeptAttempt, 'selectedOptions'> | null>(null);
+  const ended = useRef(false);
+  const endAttempt = useCallback(() => {
+    ended.current = true;
+    void forgetAttempt();
+  }, []);
+  // A screen that has gone neither keeps nor hands in what arrives for it later.
+  useEffect(
+    () => () => {
+      ended.current = true;
+    },
+    [],
+  );
 
   // What the automatic submission works on is read at the moment it starts.
   // Declared before the expiry rule, so it is up to date when that runs.
-  const latest = useRef({ questions, selectedOptions, examId });
+  const latest = useRef({ questions, selectedOptions, examId, modalVisible });
   useEffect(() => {
-    latest.current = { questions, selectedOptions, examId };
+    latest.current = { questions, selectedOptions, examId, modalVisible };
   });
+
+  // Every change of an answer is written at once; a tick writes nothing.
+  useEffect(() => {
+    if (kept && !ended.current) void keepAttempt({ ...kept, selectedOptions });
+  }, [kept, selectedOptions]);
 
   useEffect(() => {
     const fetchQuestions = async () => {
       try {
         const stackExamId = firstTestOnboardExamId(navigation);
+        const email = LocalStore.getItem('email').catch(() => null);
         const result = await requestExam(stackExamId, selectedSubject);
         if (!envelopeOk(result)) {
           console.error('Error fetching questions:', envelope(result.body).message);
           return;
         }
+        // A screen left before its exam arrived has nothing to keep and nothing to hand in.
+        if (ended.current) return;
         const data = envelope(result.body).data;
         const useStackId = stackExamId !== null && stackExamId !== '';
-        setExamId(useStackId ? stackExamId : examIdOf(isRec(data) ? data.exam_id : undefined));
-        setQuestions(questionsOf(data));
-        countdown.start(durationOf(data));
+        const id = useStackId ? stackExamId : examIdOf(isRec(data) ? data.exam_id : undefined);
+        const loaded = questionsOf(data);
+        const answers = resume ? restoredAnswers(resume.selectedOptions, loaded) : {};
+        setExamId(id);
+        setQuestions(loaded);
+        setSelectedOptions(answers);
+        let deadline: number | null;
+        if (resume) {
+          deadline = resume.deadline;
+          countdown.resume(deadline);
+        } else {
+          deadline = countdown.start(durationOf(data));
+        }
+        if (loaded.length > 0 && id !== null && id !== '') {
+          setKept({
+            examId: id,
+            selectedSubject: selectedSubject ?? null,
+            examName: examName ?? '',
+            deadline,
+            email: (await email) ?? '',
+          });
+        } else {
+          // Nothing to resume by: no older attempt stays kept in its place.
+          void forgetAttempt();
+        }
+        if (!resume) return;
+        if (countdown.get() !== 0) {
+          showAlert('Test resumed', 'Your answers and the remaining time were kept.');
+        } else if (!latest.current.modalVisible) {
+          // The time ran out while the app was closed: handed in as if it had run out on screen.
+          void submitTest('automatic', {
+            questions: loaded,
+            selectedOptions: answers,
+            examId: id,
+            navigation,
+            onHandedIn: endAttempt,
+          });
+        }
       } catch (error) {
         console.error('Error fetching questions:', error);
       }
@@ -69,8 +141,22 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
   }, []);
 
   const handleSubmit = useCallback(() => {
-    void submitTest('automatic', { ...latest.current, navigation });
-  }, [navigation]);
+    const { questions: handedQuestions, selectedOptions: handedOptions, examId: handedId } = latest.current;
+    void submitTest('automatic', {
+      questions: handedQuestions,
+      selectedOptions: handedOptions,
+      examId: handedId,
+      navigation,
+      onHandedIn: endAttempt,
+    });
+  }, [navigation, endAttempt]);
+
+  useLeaveConfirmation(navigation, {
+    running: () => latest.current.questions.length > 0 && !ended.current,
+    dialogOpen: () => latest.current.modalVisible,
+    closeDialog: () => setModalVisible(false),
+    onLeave: endAttempt,
+  });
 
   // Expiry rule: time at 0 with the dialog hidden hands the test in (also once on first show).
   useEffect(() => {
@@ -170,6 +256,7 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
         questions={questions}
         examId={examId}
         onSubmit={handleSubmit}
+        onHandedIn={endAttempt}
       />
     </View>
   );

@@ -20,8 +20,13 @@ export function secondsLeft(deadline: number, now: number): number {
 }
 
 export type Countdown = {
-  /** Starts counting down from a duration in seconds; a duration that is not above 0 never counts. */
-  start(durationSeconds: number): void;
+  /**
+   * Starts counting down from a duration in seconds and returns its deadline; a duration that is
+   * not above 0 never counts, and one that is not a number nor 0 has no deadline (null).
+   */
+  start(durationSeconds: number): number | null;
+  /** Counts down to a deadline set earlier; null never counts. A deadline passed stands at 0. */
+  resume(deadline: number | null): void;
   stop(): void;
   /** Whole seconds left: 0 before the start and at the end, NaN for a duration that is not a number. */
   get(): number;
@@ -47,19 +52,37 @@ export function createCountdown(): Countdown {
     stopTicking?.();
     stopTicking = null;
   };
+  const runUntil = (deadline: number) => {
+    stop();
+    const left = secondsLeft(deadline, Date.now());
+    set(left);
+    if (left === 0) return;
+    stopTicking = every(TICK_MS, () => {
+      const now = secondsLeft(deadline, Date.now());
+      if (now === 0) stop();
+      set(now);
+    });
+  };
   return {
     start(durationSeconds) {
-      stop();
       // A fraction of a second is dropped; a duration that is not a number stays NaN and never counts.
       const whole = Math.floor(durationSeconds);
+      if (whole > 0) {
+        const deadline = Date.now() + whole * TICK_MS;
+        runUntil(deadline);
+        return deadline;
+      }
+      stop();
       set(whole);
-      if (!(whole > 0)) return;
-      const deadline = Date.now() + whole * TICK_MS;
-      stopTicking = every(TICK_MS, () => {
-        const left = secondsLeft(deadline, Date.now());
-        if (left === 0) stop();
-        set(left);
-      });
+      return whole === 0 ? Date.now() : null;
+    },
+    resume(deadline) {
+      if (deadline === null) {
+        stop();
+        set(NaN);
+      } else {
+        runUntil(deadline);
+      }
     },
     stop,
     get: () => remaining,

@@ -7,9 +7,9 @@ import { openRoute } from '../../app/openRoute';
 import type { ExamId, ResultsRecord } from '../../app/routes';
 import { showAlert } from '../../platform/alert';
 import type { QuestionRecord } from './exam';
+import type { SelectedOptions } from './keptAttempt';
 
-/** Question text to the position of the chosen option. */
-export type SelectedOptions = Readonly<Record<string, number>>;
+export type { SelectedOptions };
 
 /** The chosen position for a question's text; a text that names an object member is no answer. */
 export function chosenFor(selectedOptions: SelectedOptions, questionText: string): number | undefined {
@@ -85,13 +85,18 @@ type Submission = {
   selectedOptions: SelectedOptions;
   examId: ExamId | null;
   navigation: Parameters<typeof openRoute>[0];
+  /** Told once the backend took the answers, before Results opens. */
+  onHandedIn: () => void;
 };
 
 /**
  * Hands the test in and opens Results on success. Works on the questions and answers given at
  * the start; every failure is reported by an alert and leaves the test as it was.
  */
-export async function submitTest(kind: SubmissionKind, { questions, selectedOptions, examId, navigation }: Submission) {
+export async function submitTest(
+  kind: SubmissionKind,
+  { questions, selectedOptions, examId, navigation, onHandedIn }: Submission,
+) {
   const wording = WORDING[kind];
   const token = await LocalStore.getItem('accessToken');
   if (!token) {
@@ -127,6 +132,7 @@ export async function submitTest(kind: SubmissionKind, { questions, selectedOpti
         totalQuestions === null || questionsAttempted === null ? null : totalQuestions - questionsAttempted,
       examId,
     };
+    onHandedIn();
     if (wording.announcesSuccess) showAlert('Success', 'Exam submitted successfully');
     openRoute(navigation, 'Results', { results });
   } catch (error) {

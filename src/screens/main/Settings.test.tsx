@@ -10,8 +10,15 @@ import { settle, storeNow, watchErrors } from '../auth/authTestKit';
 import { outline } from './outlineKit';
 import Settings from './Settings';
 
-// As after a sign-in with e-mail and password, and a category chosen since.
-const SIGNED_IN = { accessToken: 'acc', refreshToken: 'ref', email: 'a@b.c', name: 'Asha', selectedTitle: 'IBPS PO' };
+// As after a sign-in with e-mail and password, a category chosen since, and a test left running.
+const SIGNED_IN = {
+  accessToken: 'acc',
+  refreshToken: 'ref',
+  email: 'a@b.c',
+  name: 'Asha',
+  selectedTitle: 'IBPS PO',
+  testInProgress: '{"examId":"e1"}',
+};
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -30,7 +37,7 @@ test('shows the bar with its title and the two rows', async () => {
   for (const name of ['Back', 'Delete Account', 'Logout']) expect(screen.getByRole('button', { name })).toBeTruthy();
 });
 
-test('Logout removes the two tokens, then signs out of Google, then replaces Settings by SignIn', async () => {
+test('Logout removes the two tokens and the running test, then signs out of Google, then replaces Settings by SignIn', async () => {
   const alerts = watchAlerts();
   const removals = jest.spyOn(LocalStore, 'removeItem');
   const googleOut = jest.spyOn(GoogleSignin, 'signOut').mockResolvedValue(null);
@@ -38,16 +45,22 @@ test('Logout removes the two tokens, then signs out of Google, then replaces Set
   await user.press(screen.getByRole('button', { name: 'Logout' }));
 
   await waitFor(() => expect(rootRouteNames(navigationRef)).toEqual(['BottomNavigation', 'SignIn']));
-  expect(removals.mock.calls).toEqual([['accessToken'], ['refreshToken']]);
+  expect(removals.mock.calls).toEqual([['accessToken'], ['refreshToken'], ['testInProgress']]);
   expect(googleOut).toHaveBeenCalledTimes(1);
-  expect(googleOut.mock.invocationCallOrder[0]).toBeGreaterThan(removals.mock.invocationCallOrder[1]!);
-  expect(await storeNow()).toEqual({ ...SIGNED_IN, accessToken: null, refreshToken: null });
+  expect(googleOut.mock.invocationCallOrder[0]).toBeGreaterThan(removals.mock.invocationCallOrder[2]!);
+  expect(await storeNow()).toEqual({ ...SIGNED_IN, accessToken: null, refreshToken: null, testInProgress: null });
   expect(alerts.texts()).toEqual([]);
 });
 
 test.each([
   ['removing accessToken', 'accessToken', { accessToken: 'acc', refreshToken: 'ref' }, 0],
   ['removing refreshToken', 'refreshToken', { accessToken: null, refreshToken: 'ref' }, 0],
+  [
+    'removing the running test',
+    'testInProgress',
+    { accessToken: null, refreshToken: null, testInProgress: SIGNED_IN.testInProgress },
+    0,
+  ],
   ['the Google sign-out', 'google', { accessToken: null, refreshToken: null }, 1],
 ])('a failure in %s stops the rest, logs, and stays on Settings', async (_name, failing, tokens, googleCalls) => {
   const alerts = watchAlerts();

@@ -24,6 +24,8 @@ export default function Settings({ navigation }: Props) {
     try {
       await LocalStore.removeItem('accessToken');
       await LocalStore.removeItem('refreshToken');
+      // A test left running belongs to this account alone.
+      await LocalStore.removeItem('testInProgress');
       await signOutOfGoogle();
       navigation.replace('SignIn');
     } catch (error) {
