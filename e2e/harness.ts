@@ -193,6 +193,21 @@ export type DemoSuite = {
   apps: App[];
 };
 
+/** `data` of a call to the suite's backend as the demo account; an empty record when there is none. */
+export async function demoApi(
+  suite: DemoSuite,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: object,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${suite.backend.url}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${suite.token}` },
+    ...(body ? { body: JSON.stringify(body) } : {}),
+  });
+  return ((await response.json()) as { data?: Record<string, unknown> }).data ?? {};
+}
+
 /** One development backend and the demo account's token for the journeys of a suite. */
 export function demoSuite(): DemoSuite {
   const suite: DemoSuite = { backend: undefined as unknown as Backend, token: '', apps: [] };

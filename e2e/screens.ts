@@ -21,3 +21,19 @@ export async function closeAlert(page: Page, title: string, message: string): Pr
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
 }
+
+/** From the tab bar through the catalogue to the onboarding screen of the IBPS PO exam named `examName`. */
+export async function openExamOnboarding(page: Page, examName: string): Promise<void> {
+  const button = (name: string) => page.getByRole('button', { name, exact: true }).first();
+  await page.getByLabel('Tests', { exact: true }).first().click({ timeout: 30_000 });
+  await page.getByText('Explore Categories').waitFor();
+  await button('Banking').click();
+  await button('IBPS PO').click();
+  await button('Combined Test').click();
+  await button('Live Test').click();
+  await page.getByTestId('exam-row').first().waitFor();
+  // An exam taken before carries ", attempted" in its name.
+  const escaped = examName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await page.getByRole('button', { name: new RegExp(`^${escaped}(, attempted)?$`) }).click();
+  await button('Start New Test').waitFor();
+}

@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type App, demoSuite, openApp, shot } from './harness';
+import { type App, demoApi, demoSuite, openApp, shot } from './harness';
+import { openExamOnboarding } from './screens';
 
 // The road of a test against the development backend: onboarding, the timed test, the hand-in,
 // the results and the progress record.
@@ -13,14 +14,7 @@ type ExamRecord = { exam_name: string; duration: number; questions: { question_t
 describe('taking a test', () => {
   const suite = demoSuite();
 
-  async function api(method: 'GET' | 'POST', path: string, body?: object): Promise<Record<string, unknown>> {
-    const response = await fetch(`${suite.backend.url}${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${suite.token}` },
-      ...(body ? { body: JSON.stringify(body) } : {}),
-    });
-    return ((await response.json()) as { data?: Record<string, unknown> }).data ?? {};
-  }
+  const api = (method: 'GET' | 'POST', path: string, body?: object) => demoApi(suite, method, path, body);
 
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first();
   const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true }).first();
@@ -31,23 +25,13 @@ describe('taking a test', () => {
     suite.apps.push(app);
     const { page } = app;
     try {
-      await page.getByLabel('Tests', { exact: true }).first().click({ timeout: 30_000 });
-      await page.getByText('Explore Categories').waitFor();
-      await button(page, 'Banking').click();
-      await button(page, 'IBPS PO').click();
-      await button(page, 'Combined Test').click();
-      await button(page, 'Live Test').click();
       const listed = (await api('POST', '/api/v1/app/user/get-exams', {
         exam_category: 'IBPS PO',
         selected_subject: null,
       })) as { exams?: { exam_id: string; exam_name: string }[] };
       const chosen = listed.exams?.[index];
       assert.ok(chosen, 'the sample content lists IBPS PO exams');
-      await page.getByTestId('exam-row').first().waitFor();
-      // An exam taken before carries ", attempted" in its name.
-      const escaped = chosen.exam_name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-      await page.getByRole('button', { name: new RegExp(`^${escaped}(, attempted)?$`) }).click();
-      await button(page, 'Start New Test').waitFor();
+      await openExamOnboarding(page, chosen.exam_name);
       const exam = (await api('POST', '/api/v1/app/user/get-exam-by-exam-id', {
         exam_id: chosen.exam_id,
       })) as ExamRecord;
