@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { GOOGLE_JWKS_URL } from './google.ts';
+import { problemsMessage, readProductionSettings } from './production.ts';
+
+const COMPLETE = {
+  SMTP_URL: 'smtps://mailer:secret@smtp.example.org',
+  MAIL_FROM: 'Korvala <no-reply@example.org>',
+  GOOGLE_CLIENT_ID: 'web.apps.googleusercontent.com',
+};
+
+test('production settings: every missing or broken one is listed at once', () => {
+  const cases: [string, Record<string, string>, boolean, string[]][] = [
+    [
+      'nothing set',
+      {},
+      false,
+      [
+        'DATABASE_URL (PostgreSQL) or KORVALA_DB / --db (SQLite file): the database',
+        'SMTP_URL: the mail server for the codes, e.g. smtps://user:password@smtp.example.org',
+        'MAIL_FROM: the sender of the codes, e.g. "Korvala <no-reply@example.org>"',
+        'GOOGLE_CLIENT_ID: the web client id the app signs in with (or GOOGLE_SIGN_IN=off)',
+      ],
+    ],
+    [
+      'blank values count as missing',
+      { ...COMPLETE, MAIL_FROM: '  ' },
+      true,
+      ['MAIL_FROM: the sender of the codes, e.g. "Korvala <no-reply@example.org>"'],
+    ],
+    [
+      'a mail address of another kind',
+      { ...COMPLETE, SMTP_URL: 'https://smtp.example.org' },
+      true,
+      ['SMTP_URL must start with smtp: or smtps://'],
+    ],
+    [
+      'Google off needs no client id',
+      { SMTP_URL: COMPLETE.SMTP_URL, MAIL_FROM: COMPLETE.MAIL_FROM, GOOGLE_SIGN_IN: 'off' },
+      true,
+      [],
+    ],
+    [
+      'an unknown switch value',
+      { ...COMPLETE, GOOGLE_SIGN_IN: 'maybe' },
+      true,
+      ['GOOGLE_SIGN_IN must be "on" or "off"'],
+    ],
+    [
+      'a broken key-set address',
+      { ...COMPLETE, GOOGLE_JWKS_URL: 'keys' },
+      true,
+      ['GOOGLE_JWKS_URL is not a valid address'],
+    ],
+    ['complete', COMPLETE, true, []],
+  ];
+  for (const [what, env, database, expected] of cases) {
+    const result = readProductionSettings(env, database);
+    assert.deepEqual('problems' in result ? result.problems : [], expected, what);
+  }
+});
+
+test('complete settings carry the mail server, the sender and Google audience with its key set', () => {
+  assert.deepEqual(readProductionSettings(COMPLETE, true), {
+    settings: {
+      mail: { url: COMPLETE.SMTP_URL, from: COMPLETE.MAIL_FROM },
+      google: { clientId: COMPLETE.GOOGLE_CLIENT_ID, jwksUrl: GOOGLE_JWKS_URL },
+    },
+  });
+  assert.deepEqual(readProductionSettings({ ...COMPLETE, GOOGLE_SIGN_IN: 'OFF' }, true), {
+    settings: { mail: { url: COMPLETE.SMTP_URL, from: COMPLETE.MAIL_FROM } },
+  });
+  assert.equal(
+    problemsMessage(['SMTP_URL: x', 'MAIL_FROM: y']),
+    'Korvala cannot start in production mode. Missing or invalid settings:\n  - SMTP_URL: x\n  - MAIL_FROM: y',
+  );
+});
