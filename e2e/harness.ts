@@ -20,12 +20,21 @@ export type Backend = {
   stop(): Promise<void>;
 };
 
-/** The development backend on a fresh temporary database, serving the web export from dist/. */
-export async function startBackend(options: { minVersion?: number } = {}): Promise<Backend> {
+/**
+ * The development backend on a fresh temporary database (or `database`), serving the web export from dist/. With
+ * `env`, the server runs with those variables added (production mode, say: then no demo account unless asked).
+ */
+export async function startBackend(
+  options: { minVersion?: number; database?: string; env?: Record<string, string>; args?: string[] } = {},
+): Promise<Backend> {
   const dir = mkdtempSync(join(tmpdir(), 'korvala-e2e-'));
-  const args = ['--import', 'tsx', join(REPO, 'server/index.ts'), '--port', '0', '--db', join(dir, 'korvala.db')];
+  const database = options.database ?? join(dir, 'korvala.db');
+  const args = ['--import', 'tsx', join(REPO, 'server/index.ts'), '--port', '0', '--db', database];
   if (options.minVersion !== undefined) args.push('--min-version', String(options.minVersion));
-  const child = spawn(process.execPath, args, { cwd: REPO, stdio: ['ignore', 'pipe', 'pipe'] });
+  args.push(...(options.args ?? []));
+  const env = { ...process.env, ...options.env };
+  const withDemo = env.NODE_ENV !== 'production' || args.includes('--sample');
+  const child = spawn(process.execPath, args, { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
 
   let output = '';
   const started = new Promise<{ url: string; email: string; password: string }>((done, fail) => {
@@ -35,9 +44,9 @@ export async function startBackend(options: { minVersion?: number } = {}): Promi
       const url = /Korvala is running at (\S+)/.exec(output)?.[1];
       const email = /Demo account: (\S+)/.exec(output)?.[1];
       const password = /Demo password: (\S+)/.exec(output)?.[1];
-      if (url && email && password) {
+      if (url && ((email && password) || !withDemo)) {
         clearTimeout(timer);
-        done({ url, email, password });
+        done({ url, email: email ?? '', password: password ?? '' });
       }
     };
     child.stdout?.on('data', read);

@@ -8,9 +8,11 @@ import { Redis } from 'ioredis';
 
 import type { Ctx } from './context.ts';
 import { type Db, migrateToLatest, openDatabase, ping } from './db.ts';
+import { type GoogleSettings, googleVerifier } from './google.ts';
 import { HttpError, send } from './http.ts';
+import { outboxMailer, type SmtpSettings, smtpMailer } from './mail.ts';
 import { registerMediaRoutes } from './media.ts';
-import { registerOutboxRoute } from './outbox.ts';
+import { putInOutbox, registerOutboxRoute } from './outbox.ts';
 import { DEFAULT_RATE_LIMITS, registerAttemptLimiter, type RateLimits } from './rateLimit.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerCatalogueRoutes } from './routes/catalogue.ts';
@@ -34,6 +36,10 @@ export interface ServerOptions {
   minVersion?: number;
   /** Development mode adds /dev/outbox; on unless NODE_ENV is production. */
   dev?: boolean;
+  /** Codes go out by SMTP with these; without them, to the development outbox (development mode only). */
+  mail?: SmtpSettings;
+  /** google-login then requires an ID token that Google signed for this client. */
+  google?: GoogleSettings;
   logger?: boolean;
   now?: () => Date;
   rateLimits?: RateLimits;
@@ -123,7 +129,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       redis,
       opts.redisPrefix ?? 'korvala:',
     ),
+    mailer: null,
+    ...(opts.google ? { google: googleVerifier(opts.google, now) } : {}),
   };
+  if (opts.mail) ctx.mailer = smtpMailer(opts.mail);
+  else if (dev)
+    ctx.mailer = outboxMailer(
+      (message) => putInOutbox(ctx, message),
+      (line) => app.log.info(line),
+      now,
+    );
+  app.addHook('onClose', async () => ctx.mailer?.close());
   app.decorate('korvala', ctx);
 
   // While stopping, answers close their connection, so the requests under way end the shutdown rather than

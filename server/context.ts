@@ -2,7 +2,9 @@ import type { FastifyRequest } from 'fastify';
 
 import { hashToken } from './crypto.ts';
 import type { Db, Engine } from './db.ts';
+import type { GoogleVerifier } from './google.ts';
 import { HttpError } from './http.ts';
+import type { Mailer } from './mail.ts';
 import type { AttemptLimiter } from './rateLimit.ts';
 
 /** What every route module needs: the database, the clock and the settings of this server. */
@@ -15,6 +17,10 @@ export interface Ctx {
   minVersion: number;
   /** Guards sign-in and the one-time codes against guessing, across every instance when Redis is set. */
   attempts: AttemptLimiter;
+  /** Sends the one-time codes: SMTP, or the development outbox; null where mail is not set up. */
+  mailer: Mailer | null;
+  /** Checks Google ID tokens; without it, google-login is the development stand-in (or off in production). */
+  google?: GoogleVerifier;
 }
 
 export interface UserRow {

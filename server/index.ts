@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util';
 import { buildServer, DEMO_EMAIL, DEMO_PASSWORD, isSeeded } from './app.ts';
 import { type Db, isPostgresUrl, withStartupLock } from './db.ts';
 import { putMedia } from './media.ts';
+import { problemsMessage, type ProductionSettings, readProductionSettings } from './production.ts';
 import { databaseSetting, describeDatabase } from './settings.ts';
 
 const { values } = parseArgs({
@@ -14,9 +15,27 @@ const { values } = parseArgs({
     db: { type: 'string' },
     redis: { type: 'string' },
     reset: { type: 'boolean', default: false },
+    sample: { type: 'boolean', default: false },
     'min-version': { type: 'string' },
   },
 });
+
+// Production mode takes candidates: it starts only with its mail, Google and database settings, and has sample
+// content and the demo account only when asked for them.
+const production = process.env.NODE_ENV === 'production';
+let settings: ProductionSettings | undefined;
+if (production) {
+  const read = readProductionSettings(
+    process.env,
+    Boolean(values.db || process.env.DATABASE_URL || process.env.KORVALA_DB),
+  );
+  if ('problems' in read) {
+    console.error(problemsMessage(read.problems));
+    process.exit(2);
+  }
+  settings = read.settings;
+}
+const withSample = !production || values.sample;
 
 const port = Number(values.port ?? process.env.PORT ?? 8080);
 const host = values.host ?? process.env.HOST ?? '127.0.0.1';
@@ -36,12 +55,18 @@ if (minVersion !== undefined && !Number.isFinite(minVersion)) {
   process.exit(2);
 }
 
+// Beside a SQLite file, the sample content is kept as the content file it was imported from.
+const SAMPLE_FOLDER = 'sample-content';
+const sampleDir =
+  isPostgresUrl(database) || database === ':memory:' ? undefined : join(dirname(database), SAMPLE_FOLDER);
+
 if (values.reset) {
   if (isPostgresUrl(database)) {
     console.error('--reset starts a SQLite file afresh; a PostgreSQL database is emptied by its operator.');
     process.exit(2);
   }
   for (const suffix of ['', '-wal', '-shm']) rmSync(database + suffix, { force: true });
+  rmSync(join(dirname(database), SAMPLE_FOLDER), { recursive: true, force: true });
   // Pictures and PDFs were kept in this folder before they moved into the database.
   rmSync(join(dirname(database), 'media'), { recursive: true, force: true });
 }
@@ -59,7 +84,7 @@ async function adoptMediaFolder(db: Db, folder: string, now: Date) {
 
 let app: Awaited<ReturnType<typeof buildServer>>;
 try {
-  app = await buildServer({ database, redisUrl, minVersion, logger: true });
+  app = await buildServer({ database, redisUrl, minVersion, logger: true, ...settings });
 } catch (error) {
   console.error(`Could not open the database ${describeDatabase(database)}:`, error);
   process.exit(1);
@@ -69,14 +94,29 @@ const ctx = app.korvala;
 await withStartupLock(ctx.db, ctx.engine, async (trx) => {
   if (await isSeeded(trx)) {
     if (!isPostgresUrl(database)) await adoptMediaFolder(trx, join(dirname(database), 'media'), ctx.now());
+    if (withSample) await reimportSample(trx);
     return;
   }
+  if (!withSample) return;
   const started = Date.now();
   // Loaded only when needed: the drawing and PDF libraries are most of the start-up time.
   const { seedDatabase } = await import('./seed/index.ts');
-  await seedDatabase(trx, ctx.now());
+  await seedDatabase(trx, ctx.now(), sampleDir);
   console.log(`Sample content created in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 });
+
+/** Each start imports the kept sample file again, as an operator would: an unchanged file changes nothing. */
+async function reimportSample(db: Db) {
+  const file = sampleDir && join(sampleDir, 'sample-content.json');
+  if (!file || !existsSync(file)) return;
+  const [{ loadContentFile }, { importContent }, { summarize }] = await Promise.all([
+    import('./content/load.ts'),
+    import('./content/store.ts'),
+    import('./content/plan.ts'),
+  ]);
+  const plan = await importContent(db, loadContentFile(file), { apply: true, now: ctx.now() });
+  console.log(`Sample content imported from ${relative(process.cwd(), file)}: ${summarize(plan, true)}`);
+}
 
 try {
   await app.listen({ port, host });
@@ -91,8 +131,14 @@ try {
 const address = app.addresses()[0];
 const shownHost = host.includes(':') ? `[${host}]` : host;
 console.log(`Korvala is running at http://${shownHost}:${address?.port ?? port}`);
-console.log(`Demo account: ${DEMO_EMAIL}`);
-console.log(`Demo password: ${DEMO_PASSWORD}`);
+if (withSample) {
+  console.log(`Demo account: ${DEMO_EMAIL}`);
+  console.log(`Demo password: ${DEMO_PASSWORD}`);
+}
+if (settings) {
+  const mailHost = new URL(settings.mail.url).host;
+  console.log(`Production mode: codes by mail through ${mailHost}; Google sign-in ${settings.google ? 'on' : 'off'}`);
+}
 
 // Stop taking connections, let the requests under way finish, then leave.
 let stopping = false;

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { GOOGLE_JWKS_URL } from './google.ts';
@@ -75,4 +77,23 @@ test('complete settings carry the mail server, the sender and Google audience wi
     problemsMessage(['SMTP_URL: x', 'MAIL_FROM: y']),
     'Korvala cannot start in production mode. Missing or invalid settings:\n  - SMTP_URL: x\n  - MAIL_FROM: y',
   );
+});
+
+test('a production server without its settings refuses to start and says what is missing', () => {
+  const env: Record<string, string> = { PATH: process.env.PATH ?? '', NODE_ENV: 'production' };
+  const run = spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'index.ts'), '--port', '0'], {
+    env: { ...env, MAIL_FROM: COMPLETE.MAIL_FROM },
+    encoding: 'utf8',
+    timeout: 30_000,
+  });
+  assert.equal(run.status, 2, run.stderr);
+  assert.equal(
+    run.stderr.trim(),
+    problemsMessage([
+      'DATABASE_URL (PostgreSQL) or KORVALA_DB / --db (SQLite file): the database',
+      'SMTP_URL: the mail server for the codes, e.g. smtps://user:password@smtp.example.org',
+      'GOOGLE_CLIENT_ID: the web client id the app signs in with (or GOOGLE_SIGN_IN=off)',
+    ]),
+  );
+  assert.equal(run.stdout, '');
 });

@@ -231,10 +231,12 @@ function resolveContent(data: FileContent, baseDir: string, file: string): Loade
             questions = parsed.questions;
           }
         }
+        const seconds = Math.round(exam.duration_minutes * 60);
+        if (exam.duration_minutes > 0 && seconds < 1) fail(path, 'duration_minutes', 'must be at least one second');
         return {
           name: exam.name.trim(),
           subject: subjectOf(path, exam.subject),
-          seconds: Math.round(exam.duration_minutes * 60),
+          seconds,
           image: exam.picture === undefined ? picture : attach(path, 'picture', exam.picture, PICTURES),
           questions,
         };

@@ -211,8 +211,11 @@ export function describeChange(change: Change): string {
   }
 }
 
-export function summarize(plan: Plan): string {
+/** "2 to add, 1 to update, 9 unchanged"; once applied, "2 added, 1 updated, 9 unchanged". */
+export function summarize(plan: Plan, applied = false): string {
   const added = plan.changes.filter((change) => change.op === 'add').length;
   const updated = plan.changes.length - added;
-  return `${added} to add, ${updated} to update, ${plan.unchanged} unchanged`;
+  return applied
+    ? `${added} added, ${updated} updated, ${plan.unchanged} unchanged`
+    : `${added} to add, ${updated} to update, ${plan.unchanged} unchanged`;
 }

@@ -15,7 +15,6 @@ import {
   verifyPassword,
 } from '../crypto.ts';
 import { email, EMAIL_MAX, HttpError, mediaUrl, nullable, ok, parseBody, str } from '../http.ts';
-import { putInOutbox } from '../outbox.ts';
 import { ACCESS_TOKEN_DAYS, CODE_MINUTES, CODE_TRIES, REFRESH_TOKEN_DAYS, VERIFIED_CODE_MINUTES } from '../settings.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -113,19 +112,33 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.post(`${base}/google-login`, async (request, reply) => {
-    // Nothing in this request proves that Google vouched for the address, so it is a development convenience only.
-    if (!ctx.dev) throw new HttpError(403, 'Google sign-in is not available on this server');
+    // Without a verifier nothing proves that Google vouched for the address: a development convenience only.
+    if (!ctx.google && !ctx.dev) throw new HttpError(403, 'Google sign-in is not available on this server');
     const body = parseBody(request.body, {
       name: str({ max: 100 }),
       email: email(),
       photo: nullable(str({ max: 2048 })),
+      idToken: nullable(str({ max: 8192 })),
     });
     await ctx.attempts.take('login', body.email, request);
+    let name = body.name.trim();
+    if (ctx.google) {
+      if (!body.idToken)
+        throw new HttpError(401, 'Google sign-in needs the ID token from Google. Please update the app.');
+      try {
+        const identity = await ctx.google(body.idToken, body.email);
+        name ||= identity.name.trim();
+      } catch (error) {
+        if (error instanceof HttpError && error.status === 503)
+          request.log.warn(`Google's keys could not be fetched: ${String((error as { cause?: unknown }).cause)}`);
+        throw error;
+      }
+    }
     let user = await findUser(ctx.db, body.email);
     if (user && !user.google_linked)
       throw new HttpError(409, 'This e-mail is registered with a password. Please sign in with your password.');
     if (!user) {
-      const name = body.name.trim() || body.email.split('@')[0] || 'Korvala learner';
+      name ||= body.email.split('@')[0] || 'Korvala learner';
       // A second sign-in racing this one may create the account first; either way it exists afterwards.
       await ctx.db
         .insertInto('users')
@@ -146,7 +159,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post(`${base}/send-otp`, async (request, reply) => {
     const body = parseBody(request.body, { email: email() });
     await ctx.attempts.take('send-otp', body.email, request);
-    if (!ctx.dev) throw new HttpError(503, 'E-mail delivery is not set up on this server');
+    const mailer = ctx.mailer;
+    if (!mailer) throw new HttpError(503, 'E-mail delivery is not set up on this server');
     const code = newCode();
     const salt = newSalt();
     const now = ctx.now();
@@ -162,16 +176,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       .values({ email: body.email, ...stored })
       .onConflict((conflict) => conflict.column('email').doUpdateSet(stored))
       .execute();
-    const text = `Your Korvala verification code is ${code}. It is valid for ${CODE_MINUTES} minutes.`;
-    await putInOutbox(ctx, {
-      to: body.email,
-      subject: 'Your Korvala verification code',
-      text,
-      code,
-      sent_at: now.toISOString(),
-    });
-    // Development mail: the log line is how a developer without the outbox page sees the code.
-    request.log.info(`[dev mail] to ${body.email}: ${text}`);
+    try {
+      await mailer.sendCode({ to: body.email, code, minutes: CODE_MINUTES });
+    } catch (error) {
+      // Nobody received this code, so it must not stay usable; a newer request's code is left alone.
+      await ctx.db
+        .deleteFrom('one_time_codes')
+        .where('email', '=', body.email)
+        .where('code_hash', '=', stored.code_hash)
+        .execute();
+      request.log.error(`The code mail to ${body.email} could not be sent: ${(error as Error).message}`);
+      throw new HttpError(502, 'We could not send the code. Please try again.');
+    }
     return ok(reply, 'OTP sent to your e-mail');
   });
 
