@@ -124,7 +124,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     let name = body.name.trim();
     if (ctx.google) {
       if (!body.idToken)
-        throw new HttpError(401, 'Google sign-in needs the ID token from Google. Please update the app.');
+        throw new HttpError(401, 'Google sign-in needs the ID token that Google issued; this request carries none.');
       try {
         const identity = await ctx.google(body.idToken, body.email);
         name ||= identity.name.trim();
