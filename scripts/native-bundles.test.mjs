@@ -1,32 +1,37 @@
 // The phones' JavaScript bundles (Hermes bytecode) build, so that a module that breaks only on Android or iOS
-// (a web-only import, a file that Metro resolves differently there) fails the tests instead of a device.
+// (a web-only import, a file that Metro resolves differently there) fails the tests instead of a device;
+// and the Android bytecode stays within its budget beside the floor app's (bench/floor, its own lockfile).
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
+
+import { ANDROID_BYTECODE_BUDGET, exportApp, floorApp, hermesBundles } from '../bench/lib/floor.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = mkdtempSync(join(tmpdir(), 'korvala-bundles-'));
 after(() => rmSync(out, { recursive: true, force: true }));
 
-test('android and ios bundles build', { timeout: 5 * 60_000 }, async () => {
-  // One Metro run for both platforms; its output goes to a temporary folder, never dist/.
-  await promisify(execFile)(
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out],
-    { cwd: ROOT, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' }, maxBuffer: 64 * 1024 * 1024 },
-  ).catch((error) => {
-    throw new Error(`expo export failed:\n${error.stderr || error.stdout}`);
-  });
+test('android and ios bundles build, android within its budget beside the floor', { timeout: 8 * 60_000 }, async () => {
+  // One Metro run for both platforms of the app, beside the floor's; outputs go to a temporary folder, never dist/.
+  const [, floorOut] = await Promise.all([
+    exportApp(ROOT, ['android', 'ios'], join(out, 'app')),
+    floorApp().then((floor) => exportApp(floor, ['android'], join(out, 'floor'))),
+  ]);
   for (const platform of ['android', 'ios']) {
-    const folder = join(out, '_expo/static/js', platform);
-    const bundles = existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.hbc')) : [];
-    assert.equal(bundles.length, 1, `${platform}: ${bundles}`);
+    const bundles = hermesBundles(join(out, 'app'), platform);
+    assert.equal(bundles.length, 1, `${platform}: ${bundles.map((bundle) => bundle.name)}`);
     // The app with its libraries is megabytes; a few kilobytes would mean an empty entry point.
-    assert.ok(statSync(join(folder, bundles[0])).size > 1_000_000, `${platform} bundle is too small`);
+    assert.ok(bundles[0].bytes > 1_000_000, `${platform} bundle is too small`);
   }
+  const [app] = hermesBundles(join(out, 'app'), 'android');
+  const [floor] = hermesBundles(floorOut, 'android');
+  assert.ok(floor, 'the floor app has no Android bytecode');
+  const ratio = app.bytes / floor.bytes;
+  assert.ok(
+    ratio <= ANDROID_BYTECODE_BUDGET,
+    `Android bytecode is ${app.bytes} bytes, ${ratio.toFixed(2)} × the floor's ${floor.bytes} (budget ${ANDROID_BYTECODE_BUDGET} ×)`,
+  );
 });
