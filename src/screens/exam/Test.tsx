@@ -98,7 +98,7 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
         const answers = resume ? restoredAnswers(resume.selectedOptions, loaded) : {};
         setExamId(id);
         setQuestions(loaded);
-        setSelectedOptions(answers);
+        if (resume) setSelectedOptions(answers);
         let deadline: number | null;
         if (resume) {
           deadline = resume.deadline;
@@ -141,14 +141,7 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
   }, []);
 
   const handleSubmit = useCallback(() => {
-    const { questions: handedQuestions, selectedOptions: handedOptions, examId: handedId } = latest.current;
-    void submitTest('automatic', {
-      questions: handedQuestions,
-      selectedOptions: handedOptions,
-      examId: handedId,
-      navigation,
-      onHandedIn: endAttempt,
-    });
+    void submitTest('automatic', { ...latest.current, navigation, onHandedIn: endAttempt });
   }, [navigation, endAttempt]);
 
   useLeaveConfirmation(navigation, {
