@@ -121,9 +121,18 @@ export type App = {
 
 /**
  * Opens the app at a phone's viewport. With `token`, an access token is in localStorage
- * before the app starts, as after an earlier sign-in.
+ * before the app starts, as after an earlier sign-in. `prepare` runs on the page before it loads
+ * (a CPU slowdown, held requests); `browserArgs` are added to Chromium's command line.
  */
-export async function openApp(url: string, options: { token?: string; path?: string } = {}): Promise<App> {
+export async function openApp(
+  url: string,
+  options: {
+    token?: string;
+    path?: string;
+    prepare?: (page: Page) => Promise<void>;
+    browserArgs?: string[];
+  } = {},
+): Promise<App> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -133,6 +142,7 @@ export async function openApp(url: string, options: { token?: string; path?: str
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.browserArgs ?? []),
     ],
   });
   const context = await browser.newContext({
@@ -159,6 +169,7 @@ export async function openApp(url: string, options: { token?: string; path?: str
       foreignRequests.push(requestUrl);
     }
   });
+  await options.prepare?.(page);
   await page.goto(`${url}${options.path ?? '/'}`);
   return { page, browser, consoleLines, pageErrors, foreignRequests, close: () => browser.close() };
 }

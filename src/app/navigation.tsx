@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions, TransitionPresets } from '@react-navigation/stack';
-import { type ComponentType, lazy, type ReactElement, type ReactNode, Suspense } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Image, type ImageSourcePropType, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,23 +15,8 @@ import type {
   TestStackParamList,
 } from './routes';
 import { ROOT_NAVIGATOR_ID } from './routes';
-import { GlobalLoader } from './components/GlobalLoader';
 import { ScreenErrorBoundary } from './components/ScreenErrorBoundary';
-
-/**
- * A screen fetched when first opened: the first page of the web app carries only the launch gate
- * and the sign-in screen, and the renderer of HTML and of PDF stays with the screens that use them.
- */
-function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
-  const Lazy = lazy(load);
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<GlobalLoader />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  };
-}
+import { lazyScreen } from './lazyScreen';
 
 const CreatePassword = lazyScreen(() => import('../screens/auth/CreatePassword'));
 const ForgotPassword = lazyScreen(() => import('../screens/auth/ForgotPassword'));
