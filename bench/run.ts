@@ -21,6 +21,8 @@ const CHECK = args.includes('--check');
 const START_ONLY = args.includes('--start-only');
 // Only the interaction cases, beside the floor's: a quick look while working on a screen.
 const CASES_ONLY = args.includes('--cases-only');
+// The backend under load instead, on its engines and instance counts: bench/cases/backend.mts.
+const BACKEND = args.includes('--backend');
 
 type FloorLib = {
   exportApp: (cwd: string, platforms: string[], outDir: string) => Promise<string>;
@@ -39,6 +41,12 @@ async function buildFloor(): Promise<string> {
 }
 
 async function main() {
+  if (BACKEND) {
+    const backend = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, 'cases/backend.mts'), ...args], {
+      stdio: 'inherit',
+    });
+    process.exit(backend.status ?? 1);
+  }
   const { serve } = (await import('./lib/serve.mjs')) as {
     serve: (root: string) => Promise<{ url: string; close: () => Promise<void> }>;
   };

@@ -31,6 +31,8 @@ export interface ServerOptions {
   redisUrl?: string;
   /** Begins every Redis key, so deployments (or tests) can share one Redis. */
   redisPrefix?: string;
+  /** The proxies whose X-Forwarded-For names the client (Fastify's trustProxy); none by default. */
+  trustProxy?: boolean | number | string[];
   /** The web export; <repo>/dist by default. */
   distDir?: string;
   minVersion?: number;
@@ -99,6 +101,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: opts.logger ? { level: 'info', stream: plainLogStream } : false,
     disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
+    ...(opts.trustProxy === undefined ? {} : { trustProxy: opts.trustProxy }),
   });
   const now = opts.now ?? (() => new Date());
   const database = openDatabase(opts.database);

@@ -200,6 +200,8 @@ export interface DatabaseHandle {
 
 export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url);
 
+const STATEMENT_CACHE = 200;
+
 /** Connections per instance to PostgreSQL; several instances share the server's limit (100 by default). */
 const POOL_SIZE = 20;
 
@@ -225,7 +227,24 @@ export function openDatabase(url: string): DatabaseHandle {
   if (url !== ':memory:') file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }) });
+  // Kysely prepares every statement anew; the routes send the same few texts over and over.
+  const statements = new Map<string, Database.Statement>();
+  const database = {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= STATEMENT_CACHE) statements.clear();
+        statement = file.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
   return { db, engine: 'sqlite', close: () => db.destroy() };
 }
 

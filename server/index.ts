@@ -6,7 +6,7 @@ import { buildServer, DEMO_EMAIL, DEMO_PASSWORD, isSeeded } from './app.ts';
 import { type Db, isPostgresUrl, withStartupLock } from './db.ts';
 import { putMedia } from './media.ts';
 import { problemsMessage, type ProductionSettings, readProductionSettings } from './production.ts';
-import { databaseSetting, describeDatabase } from './settings.ts';
+import { databaseSetting, describeDatabase, trustProxySetting } from './settings.ts';
 
 const { values } = parseArgs({
   options: {
@@ -14,6 +14,7 @@ const { values } = parseArgs({
     host: { type: 'string' },
     db: { type: 'string' },
     redis: { type: 'string' },
+    'trust-proxy': { type: 'string' },
     reset: { type: 'boolean', default: false },
     sample: { type: 'boolean', default: false },
     'min-version': { type: 'string' },
@@ -41,6 +42,7 @@ const port = Number(values.port ?? process.env.PORT ?? 8080);
 const host = values.host ?? process.env.HOST ?? '127.0.0.1';
 const database = databaseSetting(values.db);
 const redisUrl = values.redis || process.env.REDIS_URL || undefined;
+const trustProxy = trustProxySetting(values['trust-proxy'] ?? process.env.TRUST_PROXY);
 const minVersionText = values['min-version'] ?? process.env.KORVALA_MIN_VERSION;
 const minVersion = minVersionText === undefined ? undefined : Number(minVersionText);
 // Requests still running this long after SIGTERM are cut off.
@@ -84,7 +86,7 @@ async function adoptMediaFolder(db: Db, folder: string, now: Date) {
 
 let app: Awaited<ReturnType<typeof buildServer>>;
 try {
-  app = await buildServer({ database, redisUrl, minVersion, logger: true, ...settings });
+  app = await buildServer({ database, redisUrl, trustProxy, minVersion, logger: true, ...settings });
 } catch (error) {
   console.error(`Could not open the database ${describeDatabase(database)}:`, error);
   process.exit(1);

@@ -70,3 +70,39 @@ describe('guessing limits on sign-in and codes', () => {
     assert.deepEqual(statuses, [400, 400, 400, 429]);
   });
 });
+
+describe('clients behind a load balancer', () => {
+  const limits = { perAddress: { max: 100, windowMs: 15 * MINUTE }, perClient: { max: 2, windowMs: 15 * MINUTE } };
+  const attempts = async (server: Server, forwardedFor: string[]) => {
+    const statuses = [];
+    for (const [i, client] of forwardedFor.entries()) {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: `${AUTH}/login`,
+        payload: { email: `lb${i}@example.com`, password: 'x' },
+        remoteAddress: '10.0.0.1',
+        headers: { 'x-forwarded-for': client },
+      });
+      statuses.push(response.statusCode);
+    }
+    return statuses;
+  };
+
+  test('with TRUST_PROXY naming the balancer, each forwarded client has its own count', async () => {
+    const server = await testServer({ rateLimits: limits, trustProxy: ['10.0.0.1'] });
+    try {
+      assert.deepEqual(await attempts(server, ['1.1.1.1', '1.1.1.1', '1.1.1.1', '2.2.2.2']), [401, 401, 429, 401]);
+    } finally {
+      await server.app.close();
+    }
+  });
+
+  test('without it, a forged X-Forwarded-For does not escape the limit', async () => {
+    const server = await testServer({ rateLimits: limits });
+    try {
+      assert.deepEqual(await attempts(server, ['1.1.1.1', '2.2.2.2', '3.3.3.3']), [401, 401, 429]);
+    } finally {
+      await server.app.close();
+    }
+  });
+});

@@ -26,6 +26,21 @@ export function databaseSetting(flag: string | undefined): string {
   return /^postgres(ql)?:\/\//i.test(value) || value === ':memory:' ? value : resolve(value);
 }
 
+/**
+ * TRUST_PROXY for a server behind a load balancer: `true` (trust every hop), a hop count, or a comma-separated
+ * list of the balancers' addresses or networks (10.0.0.0/8). Unset, the client is the connection's address.
+ */
+export function trustProxySetting(value: string | undefined): boolean | number | string[] | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+}
+
 /** Shown in the console without the password. */
 export function describeDatabase(url: string): string {
   if (!/^postgres(ql)?:\/\//i.test(url)) return url;

@@ -3,8 +3,11 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, createConnection } from 'node:net';
+import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import pg from 'pg';
 
 export interface Services {
   /** The maintenance database of the throwaway server; tests create their own databases beside it. */
@@ -76,7 +79,26 @@ async function waitForPort(port: number, what: string, child?: ChildProcess): Pr
   throw new Error(`${what} did not start on port ${port}`);
 }
 
-export async function startServices(): Promise<Services> {
+/** A new empty database on the server at adminUrl, and how to drop it. */
+export async function createDatabase(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `korvala_test_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** durable: fsync and synchronous commits as in production, for figures; the tests go without. */
+export async function startServices(options: { durable?: boolean } = {}): Promise<Services> {
   const redisServer = onPath('redis-server');
   if (!redisServer) throw new Error(`redis-server is not installed. ${INSTALL_HINT}`);
   const { initdb, pgCtl } = postgresBinaries();
@@ -101,17 +123,15 @@ export async function startServices(): Promise<Services> {
     }
     const pgPort = await freePort();
     asPostgres(initdb, ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
-    // Durability is not what these servers are for.
-    const options = [
+    const settings = [
       `-p ${pgPort}`,
       `-k ${dir}`,
       '-c listen_addresses=127.0.0.1',
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
       '-c max_connections=300',
+      // Durability is not what the tests' server is for.
+      ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     ].join(' ');
-    asPostgres(pgCtl, ['-D', data, '-l', join(dir, 'postgres.log'), '-o', options, '-w', '-t', '60', 'start']);
+    asPostgres(pgCtl, ['-D', data, '-l', join(dir, 'postgres.log'), '-o', settings, '-w', '-t', '60', 'start']);
     stops.push(() => asPostgres(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop']));
 
     const redisPort = await freePort();

@@ -1,12 +1,11 @@
 import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import pg from 'pg';
-
 import { buildServer, type ServerOptions } from './app.ts';
 import { issueTokens } from './routes/auth.ts';
 import { hashPassword, newId } from './crypto.ts';
 import type { Engine } from './db.ts';
+import { createDatabase } from './testServices.ts';
 
 export interface Envelope<T = Record<string, unknown>> {
   statuscode: number;
@@ -23,20 +22,7 @@ export const testEngine: Engine = TEST_POSTGRES ? 'postgres' : 'sqlite';
 /** An empty database of its own for one test server, and how to drop it afterwards. */
 export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   if (!TEST_POSTGRES) return { url: ':memory:', drop: async () => {} };
-  const name = `korvala_test_${randomBytes(6).toString('hex')}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: TEST_POSTGRES });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`CREATE DATABASE ${name}`);
-  const url = new URL(TEST_POSTGRES);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+  return createDatabase(TEST_POSTGRES);
 }
 
 /** A real server on an empty database of the engine under test, with a movable clock. */
