@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { TestGoogleKeys } from '../server/googleTesting';
+import type { TestSmtpServer } from '../server/smtpTesting';
+import type { Services } from '../server/testServices';
+import { type App, type Backend, openApp, shot, startBackend } from './harness';
+import { closeAlert, signInShown } from './screens';
+
+// An institute's own server: production mode on PostgreSQL with content imported from the example file of docs/,
+// codes that arrive by SMTP, Google sign-in with a verified ID token, and an imported exam taken and scored.
+
+const REPO = resolve(__dirname, '..');
+const EXAMPLE = join(REPO, 'docs/content/example.json');
+const EXAM = 'CLAT Logical Reasoning Warm-up';
+
+describe('running Korvala for candidates', () => {
+  let services: Services;
+  let smtp: TestSmtpServer;
+  let keys: TestGoogleKeys;
+  let backend: Backend;
+  const apps: App[] = [];
+
+  const content = (...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', join(REPO, 'server/content/cli.ts'), ...args], {
+      cwd: REPO,
+      env: { ...process.env, DATABASE_URL: services.postgresUrl },
+      encoding: 'utf8',
+    });
+
+  let clientId = '';
+
+  // The server's own test helpers are ES modules; these journeys load as CommonJS.
+  before(async () => {
+    const [{ startServices }, { startSmtpServer }, google] = await Promise.all([
+      import('../server/testServices'),
+      import('../server/smtpTesting'),
+      import('../server/googleTesting'),
+    ]);
+    services = await startServices();
+    smtp = await startSmtpServer();
+    keys = await google.startGoogleKeys();
+    clientId = google.TEST_CLIENT_ID;
+  });
+  after(async () => {
+    await Promise.all(apps.map((app) => app.close()));
+    await backend?.stop();
+    await smtp?.close();
+    await keys?.close();
+    services?.stop();
+  });
+
+  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first();
+  const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+  const tabBarShown = (page: Page) => page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 15_000 });
+
+  it('imports the example content: a dry run first, then once, then again with nothing to change', () => {
+    const dry = content('import', EXAMPLE);
+    assert.equal(dry.status, 0, dry.stderr);
+    assert.match(dry.stdout, /\+ exam "CLAT Legal Reasoning Practice Set 1" in "CLAT" \(3 questions\)/);
+    assert.match(dry.stdout, /11 to add, 0 to update, 0 unchanged\nNothing was changed yet/);
+    const applied = content('import', EXAMPLE, '--apply');
+    assert.equal(applied.status, 0, applied.stderr);
+    assert.match(applied.stdout, /: 11 added, 0 updated, 0 unchanged/);
+    const again = content('import', EXAMPLE, '--apply');
+    assert.match(again.stdout, /: 0 added, 0 updated, 11 unchanged/);
+  });
+
+  it('starts in production mode on PostgreSQL with mail and Google set, without the development routes', async () => {
+    backend = await startBackend({
+      database: services.postgresUrl,
+      env: {
+        NODE_ENV: 'production',
+        SMTP_URL: smtp.url,
+        MAIL_FROM: 'Korvala <no-reply@korvala.test>',
+        GOOGLE_CLIENT_ID: clientId,
+        GOOGLE_JWKS_URL: keys.jwksUrl,
+        REDIS_URL: services.redisUrl,
+      },
+    });
+    assert.equal(backend.demoEmail, '', 'no demo account');
+    const outbox = await fetch(`${backend.url}/dev/outbox?email=a@example.com`);
+    assert.equal(outbox.status, 404);
+  });
+
+  it('registers a candidate with the code that arrived by SMTP', async () => {
+    const app = await openApp(backend.url);
+    apps.push(app);
+    const { page } = app;
+    await signInShown(app);
+    const email = `candidate-${Date.now()}@example.com`;
+    await page.getByRole('link', { name: 'Register', exact: true }).click();
+    await field(page, 'Full name').fill('Meera Nair');
+    await field(page, 'Email').fill(email);
+    await button(page, 'Register').click();
+    await closeAlert(page, 'Success', 'OTP sent successfully.');
+    const code = await smtp.codeFor(email);
+    await field(page, 'Digit 1').click();
+    await page.keyboard.type(code, { delay: 30 });
+    await closeAlert(page, 'Success', 'OTP verified successfully.');
+    await field(page, 'Enter Password').fill('meera-pass');
+    await field(page, 'Confirm Password').fill('meera-pass');
+    await button(page, 'Set Password').click();
+    await tabBarShown(page);
+    assert.deepEqual(app.pageErrors, []);
+  });
+
+  it('signs in with Google only with a verified ID token, then takes an imported exam and is scored', async () => {
+    const app = await openApp(backend.url);
+    apps.push(app);
+    const { page } = app;
+    await signInShown(app);
+    const account = { email: 'asha.verma@example.com', name: 'Asha Verma' };
+
+    // The browser has no Google service: its stand-in chooser sends no ID token, and the server refuses it.
+    await button(page, 'Continue with Google').click();
+    await button(page, `${account.name} ${account.email}`).click();
+    await closeAlert(page, 'Error', 'Google sign-in needs the ID token that Google issued; this request carries none.');
+    await shot(page, 'production-google-refused');
+
+    // A phone sends the ID token Google gave it beside the account; here the tests' own key signs it.
+    const idToken = await keys.idToken(account);
+    await page.route('**/api/v1/auth/user/google-login', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>;
+      await route.continue({ postData: JSON.stringify({ ...body, idToken }) });
+    });
+    await button(page, 'Continue with Google').click();
+    await button(page, `${account.name} ${account.email}`).click();
+    await tabBarShown(page);
+
+    await page.getByLabel('Tests', { exact: true }).first().click();
+    await button(page, 'Law').click();
+    await button(page, 'CLAT').click();
+    await button(page, 'Combined Test').click();
+    await button(page, 'Live Test').click();
+    await button(page, EXAM).click();
+    await button(page, 'Start New Test').click();
+    // First question right, second wrong.
+    await page.getByRole('radio', { name: '1. Meera is a graduate', exact: true }).click();
+    await button(page, 'Next').click();
+    await page.getByRole('radio', { name: '1. Plaintiff', exact: true }).click();
+    await button(page, 'Next').click();
+    await button(page, 'Submit').click();
+    await page.getByText('Your Test has been Completed').waitFor({ timeout: 15_000 });
+    await page.getByText('2 Total Questions', { exact: true }).waitFor();
+    await page.getByText('2 Questions Attempted', { exact: true }).waitFor();
+    await shot(page, 'production-results');
+
+    const token = await page.evaluate(() => window.localStorage.getItem('accessToken'));
+    const api = async (path: string, body: object) => {
+      const response = await fetch(`${backend.url}/api/v1/app/user/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      });
+      return ((await response.json()) as { data?: Record<string, unknown> }).data ?? {};
+    };
+    const exams = (await api('get-exams', { exam_category: 'CLAT', selected_subject: null })) as {
+      exams?: { exam_id: string; exam_name: string }[];
+    };
+    const examId = exams.exams?.find((exam) => exam.exam_name === EXAM)?.exam_id;
+    assert.ok(examId);
+    const { result } = (await api('results', { exam_id: examId })) as {
+      result?: { correct_questions?: number; percentage_correct?: number };
+    };
+    assert.deepEqual([result?.correct_questions, Number(result?.percentage_correct)], [1, 50]);
+    assert.deepEqual(app.pageErrors, []);
+  });
+});
