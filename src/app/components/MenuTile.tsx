@@ -2,6 +2,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 
 import { decorative } from './a11y';
 import { Colour, PlayfairFonts, SECONDARY_TEXT } from './theme';
+import { CLAMPED, clip, WHOLE } from '../../api/clip';
 
 type Props = {
   icon: ImageSourcePropType;
@@ -32,7 +33,7 @@ export function MenuTile({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? caption}
+      accessibilityLabel={clip(accessibilityLabel ?? caption, WHOLE)}
       onPress={onPress}
       style={styles.tile}
       testID={testID}
@@ -45,11 +46,11 @@ export function MenuTile({
             numberOfLines={captionMaxWidth !== undefined ? 1 : undefined}
             ellipsizeMode="tail"
           >
-            {caption}
+            {clip(caption, captionMaxWidth !== undefined ? CLAMPED : WHOLE)}
           </Text>
           {accessory}
         </View>
-        {subtitle !== undefined ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        {subtitle !== undefined ? <Text style={styles.subtitle}>{clip(subtitle, WHOLE)}</Text> : null}
       </View>
       <Image source={require('../../../assets/icons/ArrowRight.png')} style={styles.arrow} {...decorative} />
     </Pressable>

@@ -7,6 +7,7 @@ import { SearchBar } from '../../app/components/SearchBar';
 import { Colour, PlayfairFonts, SECONDARY_TEXT } from '../../app/components/theme';
 import type { openRoute } from '../../app/openRoute';
 import { ScreenFrame } from './ScreenFrame';
+import { clip } from '../../api/clip';
 
 type PageProps<T> = {
   navigation: Parameters<typeof openRoute>[0];
@@ -82,7 +83,7 @@ export const CircleCard = memo(function CircleCard({ caption, picture, onPress, 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={caption}
+      accessibilityLabel={clip(caption)}
       onPress={() => onPress(caption)}
       style={styles.card}
       testID={testID}
@@ -101,7 +102,7 @@ export const CircleCard = memo(function CircleCard({ caption, picture, onPress, 
         <View testID="card-picture-placeholder" style={[styles.circle, styles.placeholder]} />
       )}
       <Text style={styles.caption} numberOfLines={2}>
-        {caption}
+        {clip(caption)}
       </Text>
     </Pressable>
   );

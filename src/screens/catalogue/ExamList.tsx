@@ -12,6 +12,7 @@ import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps, ExamId } from '../../app/routes';
 import { showAlert } from '../../platform/alert';
 import { describeFailure, Heading, ScreenFrame } from './ScreenFrame';
+import { clip, WHOLE } from '../../api/clip';
 
 type Exam = { exam_id: ExamId; exam_name: string; isAttempted: boolean };
 
@@ -63,7 +64,7 @@ export default function ExamList({ navigation, route }: AppStackScreenProps<'Exa
       caption={item.exam_name}
       captionMaxWidth={220}
       // The check mark is drawn, not read: the label says it.
-      accessibilityLabel={item.isAttempted ? `${item.exam_name}, attempted` : item.exam_name}
+      accessibilityLabel={item.isAttempted ? `${clip(item.exam_name, WHOLE)}, attempted` : item.exam_name}
       accessory={item.isAttempted ? <Text style={styles.attempted}>✔</Text> : undefined}
       onPress={() => openRoute(navigation, 'TestOnboard', { exam_id: item.exam_id })}
       testID="exam-row"

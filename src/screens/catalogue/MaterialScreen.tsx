@@ -13,6 +13,7 @@ import { openUrl } from '../../platform/openUrl';
 import { PdfView } from '../../platform/PdfView';
 import { pdfConsole, PdfDialog } from './PdfDialog';
 import { Heading, ScreenFrame } from './ScreenFrame';
+import { clip, WHOLE } from '../../api/clip';
 
 type MaterialRoute = 'Notes' | 'PreviousYearQues' | 'Reference';
 
@@ -155,7 +156,7 @@ function PdfCard({ material, onPress }: { material: Material; onPress: () => voi
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={material.title}
+      accessibilityLabel={clip(material.title)}
       onPress={onPress}
       style={styles.pdfCard}
       testID="pdf-card"
@@ -165,7 +166,7 @@ function PdfCard({ material, onPress }: { material: Material; onPress: () => voi
         <PdfView uri={material.content} preview style={styles.preview} testID="pdf-preview" {...pdfConsole} />
       </View>
       <Text style={styles.pdfTitle} numberOfLines={2}>
-        {material.title}
+        {clip(material.title)}
       </Text>
     </Pressable>
   );
@@ -179,13 +180,13 @@ function ReferenceCard({ material }: { material: Material }) {
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={material.title}
+      accessibilityLabel={clip(material.title, WHOLE)}
       onPress={handlePress}
       style={styles.referenceCard}
       testID="reference-card"
     >
-      <Text style={styles.referenceTitle}>{material.title}</Text>
-      <Text style={styles.referenceAddress}>{material.content}</Text>
+      <Text style={styles.referenceTitle}>{clip(material.title, WHOLE)}</Text>
+      <Text style={styles.referenceAddress}>{clip(material.content, WHOLE)}</Text>
     </Pressable>
   );
 }

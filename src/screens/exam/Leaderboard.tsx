@@ -4,6 +4,7 @@ import type { Rec } from '../../api/read';
 import { sectionHeading } from '../../app/components/a11y';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { type Medal, medalFor, percentText, shortName } from './resultRecord';
+import { clip, WHOLE } from '../../api/clip';
 
 const MEDALS: Record<Medal, { source: ImageSourcePropType; label: string }> = {
   gold: { source: require('../../../assets/icons/gold.png'), label: 'Gold medal' },
@@ -72,7 +73,7 @@ export function Leaderboard({ topRankers, ownRank }: { topRankers: Rec[]; ownRan
           />
           <View style={styles.texts}>
             {/* The own name is shown whole. */}
-            <Text style={styles.name}>{nameOf(ownRank)}</Text>
+            <Text style={styles.name}>{clip(nameOf(ownRank), WHOLE)}</Text>
             <Text style={styles.percent}>{percentText(ownRank.percentage_correct)}</Text>
           </View>
         </View>

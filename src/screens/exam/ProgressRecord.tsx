@@ -19,6 +19,7 @@ import { ProgressChart, SmallProgressChart } from './ProgressChart';
 import { ReviewBlock } from './ReviewBlock';
 import { buildResultRecord, type ResultRecord, scorePercentage } from './resultRecord';
 import { VisuallyHidden } from './VisuallyHidden';
+import { clip, WHOLE } from '../../api/clip';
 
 const NO_TOKEN = 'Access token is missing';
 
@@ -135,7 +136,7 @@ export default function ProgressRecord({ navigation, route }: AppStackScreenProp
         {/* The error stands alone on the page; readers still land on the screen's name first. */}
         <VisuallyHidden accessibilityRole="header">Results</VisuallyHidden>
         <Text style={styles.error} accessibilityRole="alert" testID="progress-error">
-          {error}
+          {clip(error, WHOLE)}
         </Text>
       </View>
     );
@@ -162,7 +163,7 @@ export default function ProgressRecord({ navigation, route }: AppStackScreenProp
               Results
             </Text>
             <Text style={styles.motto}>Success comes to those who wait for it !</Text>
-            <Text style={styles.examName}>{examName}</Text>
+            <Text style={styles.examName}>{clip(examName, WHOLE)}</Text>
           </View>
           {record ? <ScoreCard record={record} /> : null}
           <Leaderboard topRankers={topRankers} ownRank={ownRank} />

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, type TextStyle, useWindowDimensions, View 
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { HtmlView } from '../../platform/HtmlView';
 import type { QuestionRecord } from './exam';
+import { clip, PASSAGE, WHOLE } from '../../api/clip';
 
 /** Background of the chosen option and of the current palette number. */
 export const CHOSEN_TINT = 'rgba(203, 99, 234, 0.4)';
@@ -29,12 +30,16 @@ export const Question = memo(function Question({ question, selectedOption, onOpt
   return (
     <View>
       <View style={styles.text} testID="question-text">
-        <HtmlView html={cleanQuestionText(question.question_text)} contentWidth={width} baseStyle={QUESTION_STYLE} />
+        <HtmlView
+          html={clip(cleanQuestionText(question.question_text), PASSAGE)}
+          contentWidth={width}
+          baseStyle={QUESTION_STYLE}
+        />
       </View>
       <View role="radiogroup" accessibilityLabel="Options">
         {question.options.map((option, position) => {
           const chosen = selectedOption === position;
-          const label = `${position + 1}. ${option}`;
+          const label = `${position + 1}. ${clip(option, WHOLE)}`;
           return (
             <Pressable
               // Options may repeat within a question; their position tells them apart.

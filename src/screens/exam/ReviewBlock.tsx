@@ -5,6 +5,7 @@ import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { HtmlView } from '../../platform/HtmlView';
 import type { ReviewEntry } from './resultRecord';
 import { VisuallyHidden } from './VisuallyHidden';
+import { clip, PASSAGE, WHOLE } from '../../api/clip';
 
 const TITLE_STYLE = { fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, fontWeight: '600', fontSize: 16 } as const;
 
@@ -25,7 +26,7 @@ export const ReviewBlock = memo(function ReviewBlock({
       <View style={styles.titleRow}>
         <Text style={styles.number}>{number}.</Text>
         <View style={styles.title}>
-          <HtmlView html={entry.question_title} contentWidth={contentWidth} baseStyle={TITLE_STYLE} />
+          <HtmlView html={clip(entry.question_title, PASSAGE)} contentWidth={contentWidth} baseStyle={TITLE_STYLE} />
         </View>
       </View>
       {entry.options.length > 0 ? (
@@ -35,7 +36,7 @@ export const ReviewBlock = memo(function ReviewBlock({
             return (
               <View key={index} style={[styles.option, chosen && styles.chosen]} testID="review-option">
                 <Text style={styles.optionText}>
-                  {index + 1}. {option}
+                  {index + 1}. {clip(option, WHOLE)}
                 </Text>
                 {/* The tint alone does not reach a screen reader. */}
                 {chosen ? <VisuallyHidden>Your answer</VisuallyHidden> : null}

@@ -15,6 +15,7 @@ import { firstTestOnboardExamId } from '../../app/screenHooks';
 import { showAlert } from '../../platform/alert';
 import { durationOf, requestExam } from './exam';
 import { mainRegion } from '../../app/components/a11y';
+import { clip, WHOLE } from '../../api/clip';
 
 const BANNER = require('../../../assets/icons/instructionHeaderImage.png');
 
@@ -105,7 +106,7 @@ export default function TestOnboard({ navigation, route }: AppStackScreenProps<'
   const startTest = () => {
     const examId = firstTestOnboardExamId(navigation);
     openRoute(navigation, 'Test', {
-      examName: summary.examName || 'N/A',
+      examName: clip(summary.examName ?? '', WHOLE) || 'N/A',
       examId,
       ...(selectedSubject === undefined ? {} : { selectedSubject }),
     });
@@ -122,7 +123,7 @@ export default function TestOnboard({ navigation, route }: AppStackScreenProps<'
         <View style={{ height: bannerSpace(BANNER, GLOBAL_HEADER_HEIGHT) }} />
         <View style={styles.top}>
           <Text style={styles.name} accessibilityRole="header">
-            {summary.examName || 'N/A'}
+            {clip(summary.examName ?? '', WHOLE) || 'N/A'}
           </Text>
           <Text style={styles.wish}>All the best!</Text>
           <View style={styles.tiles}>

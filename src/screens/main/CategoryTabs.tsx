@@ -3,10 +3,11 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { TOUCH_TARGET } from '../../app/components/a11y';
+import { clip } from '../../api/clip';
 
 /** A category title as shown: its first character in upper case, the rest unchanged. */
 export function shownTitle(title: string): string {
-  return title.charAt(0).toUpperCase() + title.slice(1);
+  return clip(title.charAt(0).toUpperCase() + title.slice(1));
 }
 
 type Props = { categories: string[]; selectedCategory: string | null; onPress: (title: string) => void };

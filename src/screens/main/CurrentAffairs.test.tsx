@@ -346,3 +346,32 @@ test('the sheet: its title heads it, and "✕" is a 44-point target', async () =
   const close = within(sheet).getByRole('button', { name: 'Close' });
   expect(StyleSheet.flatten(close.props.style)).toMatchObject({ minWidth: 44, minHeight: 44 });
 });
+
+test('a huge item: the card shows a bounded prefix, the sheet the text part by part to its end', async () => {
+  const words = Array.from({ length: 2500 }, (_, i) => `w${i}`).join(' ');
+  const long = `${words} https://example.com/end`;
+  const huge = item(`Headline ${'h'.repeat(5000)}`, 'sports', '2025-06-01', long);
+  feedReply = (category) => answer.ok({ currentAffairs: category === 'sports' ? [huge] : [] });
+  await openLoaded();
+  const card = screen.getByTestId('news-card');
+  const cardText = within(card)
+    .getAllByText(/./)
+    .map((text) => String(text.props.children));
+  expect(cardText.join('').length).toBeLessThan(1000);
+  fireEvent.press(within(card).getByRole('button', { name: /^Read More/ }));
+  const description = () => within(screen.getByTestId('news-description'));
+  const shown = () =>
+    description()
+      .getAllByTestId('description-piece')
+      .map((piece) => String(piece.props.children))
+      .join('');
+  expect(shown().length).toBeLessThanOrEqual(5000);
+  // Cut after a word, and said so.
+  expect(shown()).toMatch(/ $/);
+  expect(description().getByText('This text is long: its beginning is shown.')).toBeTruthy();
+  while (description().queryByRole('button', { name: 'Show more' }))
+    fireEvent.press(description().getByRole('button', { name: 'Show more' }));
+  expect(shown()).toBe(`${words} `);
+  expect(description().getByRole('link', { name: 'https://example.com/end' })).toBeTruthy();
+  expect(description().queryByText('This text is long: its beginning is shown.')).toBeNull();
+});

@@ -1,7 +1,9 @@
+import { useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { breakBefore, clip, WHOLE } from '../../api/clip';
 import type { CardRecord } from '../../api/currentAffairs';
-import { Colour, PlayfairFonts, SECONDARY_TEXT } from '../../app/components/theme';
+import { BRAND_PURPLE, Colour, PlayfairFonts, SECONDARY_TEXT } from '../../app/components/theme';
 import { renderDescriptionWithLinks } from './descriptionLinks';
 import { decorative, sectionHeading, TOUCH_TARGET } from '../../app/components/a11y';
 
@@ -12,10 +14,39 @@ export function eventDate(dateOfEvent: string): string {
 
 type Props = { item: CardRecord | null; visible: boolean; onClose: () => void };
 
+/** Pages of a few screens' worth: laying out a huge text at once would stall the app for minutes. */
+const DESCRIPTION_PART = 5000;
+
+/** The description from its start, one part more on each "Show more", its links live. */
+function Description({ text }: { text: string }) {
+  // Back to the first part whenever another item's description comes in.
+  const [shown, setShown] = useState({ text, length: DESCRIPTION_PART });
+  const length = shown.text === text ? shown.length : DESCRIPTION_PART;
+  const end = breakBefore(text, length);
+  return (
+    <>
+      {renderDescriptionWithLinks(text.slice(0, end))}
+      {end < text.length ? (
+        <>
+          <Text style={styles.note}>This text is long: its beginning is shown.</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Show more"
+            onPress={() => setShown({ text, length: end + DESCRIPTION_PART })}
+            style={styles.more}
+          >
+            <Text style={styles.moreText}>Show more</Text>
+          </Pressable>
+        </>
+      ) : null}
+    </>
+  );
+}
+
 /** A card in full, sliding up over a dark veil; "✕" and the system back action close it. */
 export function CurrentAffairsSheet({ item, visible, onClose }: Props) {
   const { height } = useWindowDimensions();
-  const date = item ? eventDate(item.date_of_event) : '';
+  const date = item ? clip(eventDate(item.date_of_event)) : '';
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.veil}>
@@ -28,7 +59,7 @@ export function CurrentAffairsSheet({ item, visible, onClose }: Props) {
           {item && (
             <ScrollView showsVerticalScrollIndicator={false}>
               <Text {...sectionHeading} style={styles.title}>
-                {item.title}
+                {clip(item.title, WHOLE)}
               </Text>
               {item.image ? (
                 <Image source={{ uri: item.image }} style={styles.picture} resizeMode="cover" {...decorative} />
@@ -38,7 +69,7 @@ export function CurrentAffairsSheet({ item, visible, onClose }: Props) {
                 Description
               </Text>
               <ScrollView style={styles.description} nestedScrollEnabled testID="news-description">
-                {renderDescriptionWithLinks(item.description)}
+                <Description text={item.description} />
               </ScrollView>
             </ScrollView>
           )}
@@ -87,4 +118,18 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   description: { maxHeight: 200, marginBottom: 24 },
+  note: {
+    fontFamily: PlayfairFonts.PlayfairDisplayItalic,
+    fontStyle: 'italic',
+    fontSize: 13,
+    color: SECONDARY_TEXT,
+    marginTop: 8,
+  },
+  more: { minHeight: TOUCH_TARGET, justifyContent: 'center', alignSelf: 'flex-start' },
+  moreText: {
+    fontFamily: PlayfairFonts.PlayfairDisplayBold,
+    fontSize: 15,
+    color: BRAND_PURPLE,
+    textDecorationLine: 'underline',
+  },
 });

@@ -1,5 +1,6 @@
 import { MenuTile } from '../../app/components/MenuTile';
 import { formatAttemptDate } from './formatAttemptDate';
+import { clip, WHOLE } from '../../api/clip';
 
 type Props = {
   examTitle: string;
@@ -20,7 +21,7 @@ export function HistoryCard({ examTitle, examDate, navigation }: Props) {
       icon={require('../../../assets/icons/exam.png')}
       caption={examTitle}
       subtitle={shownDate}
-      accessibilityLabel={`${examTitle}, ${shownDate}`}
+      accessibilityLabel={`${clip(examTitle, WHOLE)}, ${shownDate}`}
       onPress={navigation}
       testID="history-card"
     />

@@ -16,6 +16,7 @@ import type { DashboardScreenProps, ExamId } from '../../app/routes';
 import { Card, MasterCategoryCard } from './HomeCards';
 import { type Slide, Slider } from './HomeSlider';
 import { mainRegion, screenHeading, sectionHeading } from '../../app/components/a11y';
+import { clip } from '../../api/clip';
 
 type AppearedExam = { exam_id: ExamId; title: string; image: string };
 type MasterCategory = { master_category: string; master_category_image: string };
@@ -167,7 +168,7 @@ export default function Home({ navigation }: DashboardScreenProps) {
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={userData.name ? `Welcome back, ${userData.name}` : 'Welcome back'}
+          accessibilityLabel={userData.name ? `Welcome back, ${clip(userData.name)}` : 'Welcome back'}
           accessibilityHint="Opens your profile"
           onPress={() => openRoute(navigation, 'ProfileStack')}
           style={styles.greeting}
@@ -182,7 +183,7 @@ export default function Home({ navigation }: DashboardScreenProps) {
           <View style={styles.greetingWords}>
             <Text style={styles.welcome}>Welcome back</Text>
             <Text style={styles.name} numberOfLines={1}>
-              {userData.name}
+              {clip(userData.name)}
             </Text>
           </View>
         </Pressable>

@@ -3,6 +3,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
+import { clip } from '../../api/clip';
 
 type Navigation = Parameters<typeof openRoute>[0];
 
@@ -19,14 +20,14 @@ export function MasterCategoryCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={clip(title)}
       onPress={() => openRoute(navigation, 'ExamCards', { selectedTitle: title })}
       style={styles.categoryCell}
       testID="home-category-card"
     >
       <Picture source={image ? { uri: image } : undefined} />
       <Text style={styles.title} numberOfLines={2}>
-        {title}
+        {clip(title)}
       </Text>
     </Pressable>
   );
@@ -46,14 +47,14 @@ export function Card({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={clip(title)}
       onPress={navigation}
       style={styles.examCard}
       testID="home-exam-card"
     >
       <Picture source={image} />
       <Text style={styles.title} numberOfLines={2}>
-        {title}
+        {clip(title)}
       </Text>
     </Pressable>
   );

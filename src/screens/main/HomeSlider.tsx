@@ -19,6 +19,7 @@ import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import { every } from '../../platform/timers';
 import { decorative, TOUCH_TARGET } from '../../app/components/a11y';
+import { clip, WHOLE } from '../../api/clip';
 
 export type Slide = { title: string; image: string; description: string; category: string };
 
@@ -146,8 +147,10 @@ export const SliderItem = memo(function SliderItem({ item, index, scrollX, onTog
     <Animated.View style={[styles.page, { transform: [{ translateX }, { scale }] }]} testID="home-slide">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={item.title}
-        accessibilityHint={item.category ? `Opens the ${item.category} current affairs` : 'Opens the current affairs'}
+        accessibilityLabel={clip(item.title, WHOLE)}
+        accessibilityHint={
+          item.category ? `Opens the ${clip(item.category)} current affairs` : 'Opens the current affairs'
+        }
         onPress={() => openRoute(navigation, 'CurrentAffairs', { category: item.category })}
         style={StyleSheet.absoluteFill}
       >
@@ -168,9 +171,12 @@ export const SliderItem = memo(function SliderItem({ item, index, scrollX, onTog
           pointerEvents="none"
         />
         <View style={[styles.words, item.description ? styles.wordsAboveToggle : null]}>
-          <Text style={styles.title}>{item.title}</Text>
+          <Text style={styles.title}>{clip(item.title, WHOLE)}</Text>
           {item.description ? (
-            <Text style={styles.description}>{isExpanded ? item.description : shortDescription(item.description)}</Text>
+            // The text block is cut at 464 high: more than this never shows.
+            <Text style={styles.description}>
+              {clip(isExpanded ? item.description : shortDescription(item.description), 2 * WHOLE)}
+            </Text>
           ) : null}
         </View>
       </Pressable>

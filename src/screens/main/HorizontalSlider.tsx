@@ -5,6 +5,7 @@ import type { CardRecord } from '../../api/currentAffairs';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { CurrentAffairsSheet, eventDate } from './CurrentAffairsSheet';
 import { decorative, TOUCH_TARGET } from '../../app/components/a11y';
+import { clip } from '../../api/clip';
 
 /** One current-affairs item as the feed shows it. */
 
@@ -45,10 +46,12 @@ export function HorizontalSlider({ itemList }: { itemList: CardRecord[] }) {
 }
 
 function Card({ item, onReadMore }: { item: CardRecord; onReadMore: (item: CardRecord) => void }) {
-  const date = eventDate(item.date_of_event);
+  const date = clip(eventDate(item.date_of_event));
+  // Both are clamped to two lines: a bounded prefix is all they can show.
+  const title = clip(item.title);
   return (
     // A named group: a label on a view without a role is read by no screen reader in browsers.
-    <View style={styles.card} testID="news-card" role="group" accessibilityLabel={item.title}>
+    <View style={styles.card} testID="news-card" role="group" accessibilityLabel={title}>
       {/* The backend gives no words for the picture; the title beside it says what it is of. */}
       {item.image ? (
         <Image source={{ uri: item.image }} style={styles.picture} resizeMode="cover" {...decorative} />
@@ -56,15 +59,15 @@ function Card({ item, onReadMore }: { item: CardRecord; onReadMore: (item: CardR
       <View style={styles.veil} />
       <View style={styles.text}>
         <Text numberOfLines={2} style={styles.title}>
-          {item.title}
+          {title}
         </Text>
         {date ? <Text style={styles.date}>{date}</Text> : null}
         <Text numberOfLines={2} ellipsizeMode="tail" style={styles.description}>
-          {item.description}
+          {clip(item.description)}
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Read More: ${item.title}`}
+          accessibilityLabel={`Read More: ${title}`}
           aria-haspopup="dialog"
           onPress={() => onReadMore(item)}
           style={styles.readMoreTarget}

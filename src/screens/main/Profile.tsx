@@ -17,6 +17,7 @@ import { type PickedPhoto, pickPhoto } from '../../platform/pickPhoto';
 import { mainRegion, screenHeading, sectionHeading } from '../../app/components/a11y';
 import { MyModal } from './MyModal';
 import { ProfileRow } from './ProfileRow';
+import { clip, WHOLE } from '../../api/clip';
 
 const NO_USER: CurrentUser = { name: '', email: '', profile_image: '', user_id: '' };
 
@@ -120,10 +121,10 @@ export default function Profile({ navigation }: ProfileStackScreenProps) {
               />
             </Pressable>
             {/* The user's name heads the screen; before one is known the heading still says where this is. */}
-            <Text {...screenHeading} accessibilityLabel={userData.name || 'Profile'} style={styles.name}>
-              {userData.name}
+            <Text {...screenHeading} accessibilityLabel={clip(userData.name, WHOLE) || 'Profile'} style={styles.name}>
+              {clip(userData.name, WHOLE)}
             </Text>
-            <Text style={styles.email}>{userData.email}</Text>
+            <Text style={styles.email}>{clip(userData.email, WHOLE)}</Text>
           </View>
           <Heading text="Account Settings" />
           <ProfileRow

@@ -16,6 +16,7 @@ import type { AppStackScreenProps, ExamId } from '../../app/routes';
 import { HistoryCard } from './HistoryCard';
 import { ProgressSummary } from './ProgressSummary';
 import { type Ranker, TopAttempters } from './TopAttempters';
+import { clip, WHOLE } from '../../api/clip';
 
 type Attempt = { exam_id: ExamId | null; exam_name: string; created_at: string };
 
@@ -110,7 +111,7 @@ export default function Progress({ navigation, route }: AppStackScreenProps<'Pro
         {/* The failure is all the screen holds: it is its heading, and it is announced when it appears. */}
         <View role="alert" accessibilityLiveRegion="assertive">
           <Text {...screenHeading} style={styles.errorText}>
-            {errorMessage}
+            {clip(errorMessage, WHOLE)}
           </Text>
         </View>
       </SafeAreaView>

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_PURPLE, Colour, PlayfairFonts } from '../../app/components/theme';
 import { sectionHeading } from '../../app/components/a11y';
+import { clip } from '../../api/clip';
 
 type Props = { attemptedCount: number; totalExams: number; userRank: string };
 
@@ -31,7 +32,7 @@ export function ProgressSummary({ attemptedCount, totalExams, userRank }: Props)
       </View>
       <Text style={styles.line}>{`Number of Appeared Exams : ${attemptedCount}`}</Text>
       <Text style={styles.line}>{`Number of Available Exams : ${totalExams}`}</Text>
-      <Text style={styles.line}>{`Your Rank : ${userRank}`}</Text>
+      <Text style={styles.line}>{`Your Rank : ${clip(userRank)}`}</Text>
     </View>
   );
 }

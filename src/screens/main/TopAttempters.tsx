@@ -2,6 +2,7 @@ import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-n
 
 import { Colour, PlayfairFonts, SECONDARY_TEXT } from '../../app/components/theme';
 import { decorative, sectionHeading } from '../../app/components/a11y';
+import { clip } from '../../api/clip';
 
 export type Ranker = { name: string; profile_image: string; attempted_exams: string; rank: number };
 
@@ -53,7 +54,7 @@ function RankerRow({ user }: { user: Ranker }) {
       />
       <View style={styles.middle}>
         <Text style={styles.name}>{cutName(user.name || NO_NAME)}</Text>
-        <Text style={styles.attempted}>{`Attempted: ${user.attempted_exams}`}</Text>
+        <Text style={styles.attempted}>{`Attempted: ${clip(user.attempted_exams)}`}</Text>
       </View>
       {medal ? (
         <Image

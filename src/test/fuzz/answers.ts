@@ -21,6 +21,27 @@ const MEGABYTE = 'x'.repeat(1024 * 1024);
 // A chain, not a tree: each level holds the next once, or the text would double at every level.
 const DEEP = Array.from({ length: 400 }).reduce<unknown>((inner, _, i) => (i % 2 ? { data: inner } : [inner]), {});
 
+// A megabyte of what is slow to lay out: emoji sequences, letters under many marks, right-to-left overrides,
+// words of other scripts, links and line breaks.
+const HARD_TO_LAY_OUT = [
+  '👩‍👩‍👧‍👦 🇮🇳 👍🏽 ',
+  `Z${'\u0301\u0316\u0334'.repeat(12)}algo `,
+  '\u202Eevil override\u202C ',
+  'שלום عربي ',
+  'https://example.com/a?b=c ',
+  '\n',
+].join('');
+export const HUGE_TEXT = HARD_TO_LAY_OUT.repeat(Math.ceil((1024 * 1024) / HARD_TO_LAY_OUT.length));
+
+/** The sample with every text in it made huge. */
+export function withHugeTexts(sample: unknown): unknown {
+  if (typeof sample === 'string') return HUGE_TEXT;
+  if (Array.isArray(sample)) return sample.map(withHugeTexts);
+  if (typeof sample === 'object' && sample !== null)
+    return Object.fromEntries(Object.entries(sample).map(([key, value]) => [key, withHugeTexts(value)]));
+  return sample;
+}
+
 /** Values of every other type than the one expected. */
 export const junk: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant(null),

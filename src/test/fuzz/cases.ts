@@ -1,9 +1,11 @@
-import { fuzzScreen, type Endpoint, type ScreenCase } from './checkScreen';
+import { checkHugeTexts, fuzzScreen, type Endpoint, type ScreenCase } from './checkScreen';
 
 // What every fuzz file shares: the seed, the number of runs and the current-user call.
 
 export const SEED = Number(process.env.FUZZ_SEED ?? 20261224);
 export const RUNS = Number(process.env.FUZZ_RUNS ?? 20);
+/** What a screen may lay out of texts that are each a megabyte long: a few pages' worth, all told. */
+const HUGE_TEXT_BOUND = 40_000;
 
 export const me: Endpoint = {
   method: 'GET',
@@ -24,5 +26,9 @@ export function fuzzEach(cases: ScreenCase[]) {
       // A deeper search (FUZZ_RUNS) gets the time it needs: a timed-out property would run on into the next test.
       Math.max(120_000, RUNS * 6_000),
     );
+
+    test('lays out a bounded part of megabyte texts', async () => {
+      await checkHugeTexts(testCase, HUGE_TEXT_BOUND);
+    }, 120_000);
   });
 }

@@ -5,6 +5,7 @@ import * as fc from 'fast-check';
 import { http } from 'msw';
 import type { ComponentType } from 'react';
 import { ActivityIndicator, Alert, RefreshControl } from 'react-native';
+import type { ReactTestRendererNode } from 'react-test-renderer';
 
 import { GlobalLoader } from '../../app/components/GlobalLoader';
 import type { AnyRouteName, TabParamList } from '../../app/routes';
@@ -12,7 +13,7 @@ import { apiBaseUrl } from '../../config';
 import { deferred } from '../async';
 import { server } from '../http';
 import { renderInApp, type RouteSpec } from '../render';
-import { type Answer, answerFor, respond } from './answers';
+import { type Answer, answerFor, HUGE_TEXT, respond, withHugeTexts } from './answers';
 
 // Long enough for the console guard to look for it in every line.
 export const FUZZ_TOKEN = 'fuzz-token-7f3a9c1e';
@@ -49,6 +50,8 @@ export type ScreenCase = {
    * the calls and returns without waiting for their answers.
    */
   act?: (context: ActContext) => Promise<void>;
+  /** Opens what shows a text in full (a detail sheet, say), for the check of huge texts. */
+  reveal?: () => Promise<void>;
 };
 
 type Seen = { method: string; path: string; headers: Headers; text: string };
@@ -133,7 +136,7 @@ async function quiet(flight: Flight) {
   }
 }
 
-async function runOnce(testCase: ScreenCase, answers: Answer[][], late: boolean) {
+async function runOnce(testCase: ScreenCase, answers: Answer[][], late: boolean, inspect?: () => Promise<void>) {
   await AsyncStorage.clear();
   require('expo-secure-store').__items.clear();
   rejections.length = 0;
@@ -165,6 +168,7 @@ async function runOnce(testCase: ScreenCase, answers: Answer[][], late: boolean)
       await waitFor(() => expect(loaders()).toHaveLength(0), { timeout: 5000 });
       await quiet(flight);
       if (testCase.act) await testCase.act(context);
+      await inspect?.();
       if (late) {
         await leave();
       } else {
@@ -193,4 +197,56 @@ export async function fuzzScreen(testCase: ScreenCase, options: { numRuns: numbe
     fc.asyncProperty(answers, fc.boolean(), (drawn, late) => runOnce(testCase, drawn, late)),
     { ...options, endOnFailure: true },
   );
+}
+
+/** What the tree lays out or reads aloud: its texts and labels, in UTF-16 units. */
+export function laidOutLength(): number {
+  let total = 0;
+  const walk = (node: ReactTestRendererNode | ReactTestRendererNode[] | null): void => {
+    if (node === null) return;
+    if (typeof node === 'string') {
+      total += node.length;
+      return;
+    }
+    if (Array.isArray(node)) return node.forEach(walk);
+    for (const name of ['accessibilityLabel', 'aria-label', 'accessibilityHint', 'value', 'placeholder'])
+      if (typeof node.props[name] === 'string') total += (node.props[name] as string).length;
+    node.children?.forEach(walk);
+  };
+  walk(screen.toJSON());
+  return total;
+}
+
+/**
+ * Every text of every answer a megabyte long (emoji, marks, right-to-left overrides): the screen lays out a
+ * bounded part of it, loaded, with its sheets open, and when the answer is refused with such a message.
+ */
+export async function checkHugeTexts(testCase: ScreenCase, bound: number) {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  for (const level of ['log', 'info', 'warn', 'error'] as const)
+    jest.spyOn(console, level).mockImplementation(() => {});
+  const answers: Answer[][][] = [
+    { kind: 'json', status: 200, ok: true },
+    { kind: 'json', status: 400, ok: false },
+  ].map(({ status, ok }) =>
+    testCase.endpoints.map((endpoint): Answer[] => [
+      {
+        kind: 'json',
+        status,
+        body: { statuscode: status, message: HUGE_TEXT, ...(ok ? { data: withHugeTexts(endpoint.sample) } : {}) },
+      },
+    ]),
+  );
+  const seen: number[] = [];
+  for (const drawn of answers) {
+    await runOnce({ ...testCase, act: undefined }, drawn, false, async () => {
+      seen.push(laidOutLength());
+      if (testCase.reveal) {
+        await testCase.reveal();
+        await quiet({ seen: [], open: 0, held: 0 });
+        seen.push(laidOutLength());
+      }
+    });
+  }
+  expect(seen.filter((length) => length > bound)).toEqual([]);
 }

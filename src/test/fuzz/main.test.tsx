@@ -51,6 +51,11 @@ const onFeedTab = {
   screens: { CurrentAffairs },
   routes: [['BottomNavigation', { screen: 'CurrentAffairs' }]] as ScreenCase['routes'],
   tab: 'CurrentAffairs' as const,
+  // The first card's detail sheet, which shows the description in full.
+  reveal: async () => {
+    const [readMore] = screen.queryAllByRole('button', { name: /^Read More/ });
+    if (readMore) fireEvent.press(readMore);
+  },
 };
 const banking = { master_category: 'Banking', master_category_image: 'http://localhost/b.png', attempted_exams: 3 };
 const ofBanking = (body: unknown) => expect(body).toEqual({ master_category: 'Banking' });
@@ -90,6 +95,11 @@ const cases: ScreenCase[] = [
         sample: [{ exam_id: 'e1', exam_name: 'Mock 1', exam_image: 'http://localhost/e1.png' }],
       },
     ],
+    // The carousel's first page, opened to its whole description.
+    reveal: async () => {
+      const [readMore] = screen.queryAllByRole('button', { name: 'Read More' });
+      if (readMore) fireEvent.press(readMore);
+    },
     act: async () => {
       const pull = screen.getByTestId('home-page').props.refreshControl.props.onRefresh as () => Promise<void>;
       act(() => void pull());
