@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { networkInterfaces } from 'node:os';
 import { after, describe, test } from 'node:test';
 
 import { smtpMailer } from './mail.ts';
@@ -48,5 +49,18 @@ describe('e-mailed codes over SMTP', () => {
       mailer.close();
     }
     assert.equal(good.received.length, 0);
+  });
+
+  // Only a relay on this machine may be spoken to without TLS; elsewhere the password would cross the network bare.
+  const outside = Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry?.family === 'IPv4' && !entry.internal)?.address;
+  test('a mail server on another host that offers no TLS is not given the password', { skip: !outside }, async () => {
+    const plain = await startSmtpServer({ host: outside });
+    servers.push(plain);
+    const mailer = smtpMailer({ url: plain.url, from: 'no-reply@korvala.test' });
+    await assert.rejects(mailer.sendCode({ to: 'ravi@example.com', code: '222222', minutes: 10 }), /STARTTLS/);
+    mailer.close();
+    assert.equal(plain.received.length, 0);
   });
 });

@@ -40,9 +40,13 @@ export function codeMailContent(code: string, minutes: number) {
 }
 
 export function smtpMailer(settings: SmtpSettings): Mailer {
+  // smtp:// must still upgrade to TLS before the password goes out, except to a relay on this machine.
+  const host = new URL(settings.url).hostname;
+  const loopback = host === 'localhost' || host === '[::1]' || /^127\./.test(host);
   // A hung mail server must not hold a sign-up request for nodemailer's default two minutes.
   const transport = createTransport({
     url: settings.url,
+    requireTLS: !loopback,
     connectionTimeout: 10_000,
     greetingTimeout: 10_000,
     socketTimeout: 20_000,

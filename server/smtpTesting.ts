@@ -24,7 +24,7 @@ export const SMTP_PASSWORD = 'mail-secret';
  * A real SMTP server on loopback that keeps what it receives. With `refuse`, it reads each mail to the end and then
  * answers with an error, as a provider does that rejects a message after its content.
  */
-export async function startSmtpServer(options: { refuse?: boolean } = {}): Promise<TestSmtpServer> {
+export async function startSmtpServer(options: { refuse?: boolean; host?: string } = {}): Promise<TestSmtpServer> {
   const received: ReceivedMail[] = [];
   const server = new SMTPServer({
     // Plain SMTP on loopback: no certificate to trust, and password auth allowed without TLS.
@@ -56,12 +56,12 @@ export async function startSmtpServer(options: { refuse?: boolean } = {}): Promi
   });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => done());
+    server.listen(0, options.host ?? '127.0.0.1', () => done());
   });
   const port = (server.server.address() as AddressInfo).port;
 
   return {
-    url: `smtp://${SMTP_USER}:${SMTP_PASSWORD}@127.0.0.1:${port}`,
+    url: `smtp://${SMTP_USER}:${SMTP_PASSWORD}@${options.host ?? '127.0.0.1'}:${port}`,
     received,
     async codeFor(to, timeoutMs = 10_000) {
       const end = Date.now() + timeoutMs;
