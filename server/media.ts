@@ -75,7 +75,8 @@ function parseRange(header: string | undefined, size: number): { start: number; 
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get(`${MEDIA_PREFIX}*`, async (request, reply) => {
-    const path = decodeURIComponent((request.params as { '*': string })['*']);
+    // The router has decoded the path already.
+    const path = (request.params as { '*': string })['*'];
     const row = await ctx.db
       .selectFrom('media')
       .select(['content_type', 'bytes', 'etag'])
