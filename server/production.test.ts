@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { GOOGLE_JWKS_URL } from './google.ts';
 import { problemsMessage, readProductionSettings } from './production.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './settings.ts';
+import { startBackendProcess } from './testServices.ts';
 
 const COMPLETE = {
   SMTP_URL: 'smtps://mailer:secret@smtp.example.org',
@@ -96,4 +100,36 @@ test('a production server without its settings refuses to start and says what is
     ]),
   );
   assert.equal(run.stdout, '');
+});
+
+test('production mode fills an empty database with the sample and its demo account only with --sample', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'korvala-production-'));
+  const env = {
+    NODE_ENV: 'production',
+    SMTP_URL: 'smtp://127.0.0.1:1',
+    MAIL_FROM: 'k@korvala.test',
+    GOOGLE_SIGN_IN: 'off',
+  };
+  try {
+    for (const [args, demo] of [
+      [[], false],
+      [['--sample'], true],
+    ] as const) {
+      const database = join(dir, `${demo ? 'sample' : 'empty'}.db`);
+      const server = await startBackendProcess(['--db', database, ...args], env);
+      const login = await fetch(`${server.url}/api/v1/auth/user/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+      });
+      const outbox = await fetch(`${server.url}/dev/outbox?email=a@b.co`);
+      const output = server.output();
+      assert.equal(await server.stop(), 0);
+      assert.equal(login.status, demo ? 200 : 401, output);
+      assert.equal(/Demo account:/.test(output), demo);
+      assert.equal(outbox.status, 404, 'no development routes');
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
