@@ -37,6 +37,15 @@ describe('exam catalogue and study materials', () => {
   const cardNames = (app: App, testId: string) =>
     app.page.getByTestId(testId).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
 
+  /** The cards once the grid holds `count` of them: the search narrows the grid a moment after the field. */
+  const cardNamesOnceThere = async (app: App, testId: string, count: number) => {
+    await app.page.waitForFunction(
+      ([id, wanted]) => document.querySelectorAll(`[data-testid="${id}"]`).length === wanted,
+      [testId, count] as const,
+    );
+    return cardNames(app, testId);
+  };
+
   /** Addresses of the scripts of pdf.js that the page has fetched so far. */
   const pdfJsFetched = (app: App) =>
     app.page.evaluate(() =>
@@ -64,16 +73,16 @@ describe('exam catalogue and study materials', () => {
 
     const search = app.page.getByLabel('Search Exam');
     await search.fill('BANK');
-    assert.deepEqual(await cardNames(app, 'master-category-card'), ['Banking']);
+    assert.deepEqual(await cardNamesOnceThere(app, 'master-category-card', 1), ['Banking']);
     await search.fill('');
-    assert.deepEqual(await cardNames(app, 'master-category-card'), all);
+    assert.deepEqual(await cardNamesOnceThere(app, 'master-category-card', all.length), all);
 
     await tap(app, 'Banking');
     await app.page.getByText('Top Exam Categories').waitFor();
     const exams = await cardNames(app, 'category-card');
     assert.deepEqual(exams, ['IBPS PO', 'SBI Clerk', 'RBI Grade B']);
     await app.page.getByTestId('exam-cards').getByLabel('Search Exam').fill('clerk');
-    assert.deepEqual(await cardNames(app, 'category-card'), ['SBI Clerk']);
+    assert.deepEqual(await cardNamesOnceThere(app, 'category-card', 1), ['SBI Clerk']);
     await shot(app.page, 'catalogue-search');
     assert.deepEqual(await pdfJsFetched(app), [], 'pdf.js waits for a screen that shows a document');
     assert.deepEqual(app.pageErrors, []);

@@ -1,4 +1,4 @@
-import { memo, type ReactElement, useState } from 'react';
+import { memo, type ReactElement, startTransition, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { decorative } from '../../app/components/a11y';
@@ -42,7 +42,8 @@ export function CategoryGridPage<T>({
     <ScreenFrame testID={testID}>
       <GlobalHeader navigation={navigation} />
       <View style={styles.searchRow}>
-        <SearchBar onSearch={onSearch} />
+        {/* The field draws each keystroke at once; narrowing the grid is a transition that waits for it. */}
+        <SearchBar onSearch={(text) => startTransition(() => onSearch(text))} />
       </View>
       <FlatList
         data={items}

@@ -1,4 +1,4 @@
-import { memo, useEffect, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Colour, PlayfairFonts } from '../../app/components/theme';
@@ -37,7 +37,34 @@ export const TimeRow = memo(function TimeRow({ countdown }: { countdown: Countdo
 });
 
 function Digits({ countdown }: { countdown: Countdown }) {
+  return Platform.OS === 'web' ? <WebDigits countdown={countdown} /> : <NativeDigits countdown={countdown} />;
+}
+
+function NativeDigits({ countdown }: { countdown: Countdown }) {
   return <Text style={styles.time}>{formatRemaining(useRemaining(countdown))}</Text>;
+}
+
+/**
+ * In browsers a tick writes the digits into the page itself: a React update would walk from the root
+ * through every navigator down to this text, several milliseconds a second on a slow phone.
+ */
+function WebDigits({ countdown }: { countdown: Countdown }) {
+  const node = useRef<{ textContent: string | null } | null>(null);
+  // What React draws stays the first value, so a redraw of the row never puts back an older time.
+  const [first] = useState(() => formatRemaining(countdown.get()));
+  useEffect(() => {
+    const write = () => {
+      const text = formatRemaining(countdown.get());
+      if (node.current && text !== null) node.current.textContent = text;
+    };
+    write();
+    return countdown.subscribe(write);
+  }, [countdown]);
+  return (
+    <Text ref={node as never} style={styles.time}>
+      {first}
+    </Text>
+  );
 }
 
 /** Redrawn only when what it says changes, not on every tick. */
