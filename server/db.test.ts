@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { newId } from './crypto.ts';
@@ -103,4 +106,16 @@ describe('migrations', () => {
       }
     },
   );
+});
+
+test('a SQLite file in a folder that does not exist yet is created with its folder', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'korvala-db-'));
+  const handle = openDatabase(join(dir, 'data', 'korvala.db'));
+  try {
+    assert.ok((await migrateToLatest(handle)).length > 0);
+    assert.ok(existsSync(join(dir, 'data', 'korvala.db')));
+  } finally {
+    await handle.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

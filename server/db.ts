@@ -8,6 +8,9 @@
 // Values always travel as parameters. What differs between the engines stays in this file: the connection,
 // column types the two spell differently (bytes), and the lock that lets many instances start at once.
 // A script outside the server opens a handle with `openDatabase(url)` and closes it with `close()`.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
 import Database from 'better-sqlite3';
 import {
   type ColumnType,
@@ -223,6 +226,8 @@ export function openDatabase(url: string): DatabaseHandle {
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     return { db, engine: 'postgres', close: () => db.destroy() };
   }
+  // A fresh checkout has no data folder yet.
+  if (url !== ':memory:') mkdirSync(dirname(url), { recursive: true });
   const file = new Database(url);
   if (url !== ':memory:') file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
