@@ -51,7 +51,13 @@ export default function SubmitModal({
   const close = () => setModalVisible(false);
 
   return (
-    <Modal visible={modalVisible && focused} transparent animationType="fade" onRequestClose={close}>
+    // Leaving for Results takes the dialog away at once: a fade would still show it over the next screen.
+    <Modal
+      visible={modalVisible && focused}
+      transparent
+      animationType={focused ? 'fade' : 'none'}
+      onRequestClose={close}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
           <Text style={styles.heading} accessibilityRole="header">
