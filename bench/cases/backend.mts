@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { cpus, tmpdir, totalmem } from 'node:os';
+import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import pg from 'pg';
@@ -145,6 +145,8 @@ function writeSection(file: string, section: string) {
   spawnSync('npx', ['prettier', '--write', file], { cwd: REPO, stdio: 'ignore' });
 }
 
+// The machine may be shared: its load before and after says how far the figures can be trusted.
+const loadBefore = loadavg()[0] ?? 0;
 const services = await startServices({ durable: true });
 const postgresVersion = async () => {
   const client = new pg.Client({ connectionString: services.postgresUrl });
@@ -197,9 +199,10 @@ mkdirSync(join(REPO, 'bench/results'), { recursive: true });
 const resultFile = join(REPO, 'bench/results', `backend-${date.slice(0, 19).replace(/:/g, '-')}.json`);
 writeFileSync(
   resultFile,
-  `${JSON.stringify({ date, machine, connections: CONNECTIONS, seconds: SECONDS, figures }, null, 2)}\n`,
+  `${JSON.stringify({ date, machine, loadBefore, loadAfter: loadavg()[0], connections: CONNECTIONS, seconds: SECONDS, figures }, null, 2)}\n`,
 );
 spawnSync('npx', ['prettier', '--write', resultFile], { cwd: REPO, stdio: 'ignore' });
-const section = `${date.slice(0, 10)}, autocannon, ${CONNECTIONS} connections, ${SECONDS} s a case after ${WARM_UP_SECONDS} s of warm-up, on ${machine}; PostgreSQL ${version} with fsync on, Redis for the attempt counters.\n\n${text}`;
+const load = `load average ${loadBefore.toFixed(1)} before the run and ${(loadavg()[0] ?? 0).toFixed(1)} after it`;
+const section = `${date.slice(0, 10)}, autocannon, ${CONNECTIONS} connections, ${SECONDS} s a case after ${WARM_UP_SECONDS} s of warm-up, on ${machine} (${load}); PostgreSQL ${version} with fsync on, Redis for the attempt counters.\n\n${text}`;
 for (const file of ['bench/README.md', 'server/README.md', 'README.md']) writeSection(join(REPO, file), section);
 console.log(`Wrote ${resultFile} and the tables in bench/README.md, server/README.md and README.md`);
