@@ -30,18 +30,37 @@ export interface UserRow {
   profile_image: string;
 }
 
+// Every signed-in request runs this query, so it is built and compiled once per database; each run puts the
+// token's hash where the placeholder value stands.
+const HASH_SLOT = '\u0000token-hash';
+const compiledTokenQueries = new WeakMap<Db, ReturnType<typeof buildTokenQuery>>();
+const buildTokenQuery = (db: Db) =>
+  db
+    .selectFrom('tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['u.id', 'u.name', 'u.email', 'u.profile_image', 't.expires_at'])
+    .where('t.token_hash', '=', HASH_SLOT)
+    .where('t.kind', '=', 'access')
+    .compile();
+function tokenQuery(db: Db) {
+  let query = compiledTokenQueries.get(db);
+  if (!query) {
+    query = buildTokenQuery(db);
+    compiledTokenQueries.set(db, query);
+  }
+  return query;
+}
+const withValue = <T extends { parameters: readonly unknown[] }>(query: T, hash: string): T => ({
+  ...query,
+  parameters: query.parameters.map((value) => (value === HASH_SLOT ? hash : value)),
+});
+
 /** The account behind the request's bearer token, or a 401 refusal. */
 export async function requireUser(ctx: Ctx, request: FastifyRequest): Promise<UserRow> {
   const header = request.headers.authorization ?? '';
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   if (!match?.[1]) throw new HttpError(401, 'Please sign in: the request carries no access token');
-  const row = await ctx.db
-    .selectFrom('tokens as t')
-    .innerJoin('users as u', 'u.id', 't.user_id')
-    .select(['u.id', 'u.name', 'u.email', 'u.profile_image', 't.expires_at'])
-    .where('t.token_hash', '=', hashToken(match[1]))
-    .where('t.kind', '=', 'access')
-    .executeTakeFirst();
+  const [row] = (await ctx.db.executeQuery(withValue(tokenQuery(ctx.db), hashToken(match[1])))).rows;
   if (!row) throw new HttpError(401, 'Your session is not valid. Please sign in again.');
   if (row.expires_at <= ctx.now().getTime())
     throw new HttpError(401, 'Your session has expired. Please sign in again.');
