@@ -153,9 +153,14 @@ export async function openApp(
   });
   const origin = new URL(url).origin;
   if (options.token) {
-    await context.addInitScript((token) => {
-      if (!window.localStorage.getItem('accessToken')) window.localStorage.setItem('accessToken', token);
-    }, options.token);
+    // Not on a page of another origin (about:blank, once Back has left the app).
+    await context.addInitScript(
+      ({ token, appOrigin }) => {
+        if (window.location.origin !== appOrigin) return;
+        if (!window.localStorage.getItem('accessToken')) window.localStorage.setItem('accessToken', token);
+      },
+      { token: options.token, appOrigin: origin },
+    );
   }
   const page = await context.newPage();
   const consoleLines: string[] = [];

@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
+import { connectBrowserBack } from '../platform/browserBack';
 import { useAppEnded } from '../platform/exitApp';
 import { configureGoogleSignIn } from '../platform/googleSignIn';
 import { loadAppFonts } from './components/fonts';
@@ -22,6 +23,9 @@ export default function App() {
   useEffect(() => {
     loadAppFonts().catch((error: unknown) => console.log('Error loading fonts:', error));
   }, []);
+
+  // In browsers, Back is the phone's back action.
+  useEffect(() => connectBrowserBack(navigationRef), []);
 
   // The interface ends where the platform cannot close the app itself.
   if (ended) return <View style={styles.ended} testID="app-ended" />;
