@@ -144,6 +144,27 @@ describe('a test that survives a reload', () => {
     assert.equal(await attemptsAt(chosen.exam_id), 0);
   });
 
+  it("the browser's Back during a test asks first, and leads to the onboarding once left", async () => {
+    const chosen = await exam(4);
+    const app = await startAndAnswer(chosen, 'browser-back');
+    const { page } = app;
+    const dialog = page.getByRole('alertdialog');
+    await page.goBack();
+    await dialog.getByText('Leave the test?', { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'Stay' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('test-screen').count(), 1, 'still on the test');
+    assert.notEqual(await kept(page), null);
+
+    await page.goBack();
+    await dialog.getByText('Leave the test?', { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'Leave' }).click();
+    await button(page, 'Start New Test').waitFor();
+    assert.equal(await page.getByTestId('test-screen').count(), 0);
+    assert.equal(await kept(page), null);
+    assert.deepEqual(app.pageErrors, []);
+  });
+
   it('a test handed in is not brought back by a reload', async () => {
     const chosen = await exam(3);
     const app = await startAndAnswer(chosen, 'handed-in');
