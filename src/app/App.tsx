@@ -10,6 +10,7 @@ import { connectBrowserBack } from '../platform/browserBack';
 import { useAppEnded } from '../platform/exitApp';
 import { configureGoogleSignIn } from '../platform/googleSignIn';
 import { loadAppFonts } from './components/fonts';
+import { PhoneColumn } from './components/PhoneColumn';
 import { AppStack } from './navigation';
 import { navigationRef } from './navigationRef';
 
@@ -33,10 +34,12 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef}>
-          <AppStack />
-        </NavigationContainer>
-        <AlertHost />
+        <PhoneColumn>
+          <NavigationContainer ref={navigationRef}>
+            <AppStack />
+          </NavigationContainer>
+          <AlertHost />
+        </PhoneColumn>
         <StatusBar style="light" />
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -50,7 +50,10 @@ const Dashboard = createStackNavigator<DashboardStackParamList>();
 const Tests = createStackNavigator<TestStackParamList>();
 const ProfileTab = createStackNavigator<ProfileStackParamList>();
 
-const noTitleBar: StackNavigationOptions = { headerShown: false };
+// In browsers a card that fills the page grows with its content for the document to scroll, but
+// the document never scrolls (body overflow is hidden): every card keeps to the window instead, so
+// each screen's own scroll view scrolls.
+const noTitleBar: StackNavigationOptions = { headerShown: false, cardStyle: { flex: 1, overflow: 'hidden' } };
 
 type LayoutArgs = {
   children: ReactElement;

@@ -47,3 +47,32 @@ export function firstTestOnboardExamId(navigation: RouteListReader): ExamId | nu
   const id = onboard?.params?.exam_id;
   return typeof id === 'string' || typeof id === 'number' ? id : null;
 }
+
+/**
+ * A control's action that runs once at a time: while an earlier run has not ended (its promise
+ * is still pending), further calls, from a double tap or Enter pressed again, do nothing.
+ */
+export function useOneAtATime<A extends unknown[]>(action: (...args: A) => unknown): (...args: A) => void {
+  const running = useRef(false);
+  const latest = useRef(action);
+  useEffect(() => {
+    latest.current = action;
+  });
+  return useCallback((...args: A) => {
+    if (running.current) return;
+    running.current = true;
+    const release = () => {
+      running.current = false;
+    };
+    try {
+      // A failure still surfaces as it would without the guard.
+      void Promise.resolve(latest.current(...args)).then(release, (error: unknown) => {
+        release();
+        throw error;
+      });
+    } catch (error) {
+      release();
+      throw error;
+    }
+  }, []);
+}

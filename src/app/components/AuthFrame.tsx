@@ -1,8 +1,9 @@
-import { forwardRef } from 'react';
+import { forwardRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
   type ImageSourcePropType,
+  type ImageStyle,
   Keyboard,
   Platform,
   Pressable,
@@ -11,6 +12,8 @@ import {
   Text,
   TextInput,
   type TextInputProps,
+  type TextStyle,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -29,42 +32,50 @@ type Top =
 
 type FrameProps = { top: Top; busy?: boolean; children: React.ReactNode };
 
-function TopPicture({ source, label }: { source: ImageSourcePropType; label?: string }) {
+function TopPicture({ source, label, cap }: { source: ImageSourcePropType; label?: string; cap: ImageStyle }) {
   // An Image's label alone sits on an element with no role in browsers, which screen readers pass by.
   const named = label
     ? ({ accessible: true, accessibilityRole: 'image', accessibilityLabel: label } as const)
     : decorative;
-  return <Image source={source} style={styles.halfPicture} {...named} />;
+  return <Image source={source} style={[styles.halfPicture, cap]} {...named} />;
 }
 
 /** The purple screen with a white card shared by the sign-in, registration and recovery screens. */
 export function AuthFrame({ top, busy = false, children }: FrameProps) {
+  const { height } = useWindowDimensions();
+  // A short window (a phone turned sideways) keeps the pictures small, and the whole frame scrolls.
+  const pictureCap = { maxHeight: Math.round(height * 0.3) };
   const body = (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} {...mainRegion}>
-      {top.kind === 'picture' ? (
-        top.hidden ? null : (
-          <View style={styles.topPicture}>
-            <TopPicture source={top.source} label={top.label} />
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.frame}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        {top.kind === 'picture' ? (
+          top.hidden ? null : (
+            <View style={styles.topPicture}>
+              <TopPicture source={top.source} label={top.label} cap={pictureCap} />
+            </View>
+          )
+        ) : (
+          <View style={styles.topTitle}>
+            <Text style={styles.title} accessibilityRole="header">
+              {top.title}
+            </Text>
+            <Image
+              source={top.source}
+              style={[styles.titlePicture, { height: pictureCap.maxHeight }]}
+              {...decorative}
+            />
           </View>
-        )
-      ) : (
-        <View style={styles.topTitle}>
-          <Text style={styles.title} accessibilityRole="header">
-            {top.title}
-          </Text>
-          <Image source={top.source} style={styles.titlePicture} {...decorative} />
+        )}
+        <View style={styles.card} aria-busy={busy}>
+          <View style={styles.cardContent}>{children}</View>
+          {busy ? <BusyOverlay /> : null}
         </View>
-      )}
-      <View style={styles.card} aria-busy={busy}>
-        <ScrollView
-          contentContainerStyle={styles.cardContent}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-        >
-          {children}
-        </ScrollView>
-        {busy ? <BusyOverlay /> : null}
-      </View>
+      </ScrollView>
     </SafeAreaView>
   );
   // A tap outside the fields hides the keyboard; the web has no soft keyboard to hide.
@@ -98,27 +109,59 @@ type InputRowProps = TextInputProps & {
   iconUntinted?: boolean;
   /** Content at the right end of the row, e.g. the password's eye button. */
   trailing?: React.ReactNode;
+} & EnterProps;
+
+type EnterProps = {
+  /** What Enter (the keyboard's return key) does: the form's main action, or the move to the next field. */
+  onEnter?: () => void;
+  /** Enter moves on to another field rather than doing the form's action. */
+  enterMovesOn?: boolean;
 };
 
 export const AuthInputRow = forwardRef<TextInput, InputRowProps>(function AuthInputRow(
-  { icon, iconUntinted, trailing, style, ...input },
+  { icon, iconUntinted, trailing, style, onFocus, onBlur, onEnter, enterMovesOn, ...input },
   ref,
 ) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.inputRow}>
+    // The focus ring is the row's, around its rounded edge; the field inside draws none of its own.
+    <View style={[styles.inputRow, web && focused && styles.focusRing]}>
       {icon ? (
         <Image source={icon} style={[styles.inputIcon, !iconUntinted && { tintColor: BRAND_PURPLE }]} {...decorative} />
       ) : null}
       <TextInput
         ref={ref}
         placeholderTextColor={Colour.defaultPlaceholderTextColour}
-        style={[styles.input, style]}
+        style={[styles.input, noOwnRing, style]}
+        {...enterProps(onEnter, enterMovesOn)}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
         {...input}
       />
       {trailing}
     </View>
   );
 });
+
+/**
+ * Enter runs the field's action; the cursor stays, so a second Enter reaches the action's own guard
+ * rather than a field behind the busy overlay.
+ */
+function enterProps(onEnter: (() => void) | undefined, movesOn = false): TextInputProps | null {
+  if (!onEnter) return null;
+  return {
+    onSubmitEditing: () => onEnter(),
+    submitBehavior: 'submit',
+    blurOnSubmit: false,
+    returnKeyType: movesOn ? 'next' : 'go',
+  };
+}
 
 export function PrimaryButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -137,20 +180,37 @@ export function AuthLink({ label, onPress }: { label: string; onPress: () => voi
 }
 
 /** One box of the six-box code entry. */
-export const CodeBox = forwardRef<TextInput, TextInputProps>(function CodeBox(props, ref) {
+export const CodeBox = forwardRef<TextInput, TextInputProps & EnterProps>(function CodeBox(
+  { onFocus, onBlur, onEnter, ...props },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
       ref={ref}
-      maxLength={1}
       keyboardType="number-pad"
       autoCapitalize="none"
       autoCorrect={false}
       textAlign="center"
-      style={styles.codeBox}
+      style={[styles.codeBox, noOwnRing, web && focused && styles.focusRing]}
+      {...enterProps(onEnter)}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
       {...props}
     />
   );
 });
+
+// Browsers draw a field's own focus ring as a square inside it, whatever its rounded border; phones
+// show the cursor and the keyboard instead of a ring.
+const web = Platform.OS === 'web';
+const noOwnRing = web ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -160,9 +220,10 @@ const styles = StyleSheet.create({
   halfPicture: { width: '50%', height: 'auto', aspectRatio: 1, resizeMode: 'contain' },
   topTitle: { alignItems: 'center', paddingTop: 16 },
   title: { color: 'white', fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 36, marginBottom: 8 },
-  titlePicture: { width: '60%', height: '30%', minHeight: 140, resizeMode: 'contain', marginBottom: 16 },
+  titlePicture: { width: '60%', resizeMode: 'contain', marginBottom: 16 },
+  frame: { flexGrow: 1 },
   card: {
-    flex: 1,
+    flexGrow: 1,
     backgroundColor: Colour.defaultBackgroundColour,
     borderTopRightRadius: 48,
     overflow: 'hidden',
@@ -208,6 +269,8 @@ const styles = StyleSheet.create({
   primaryText: { color: Colour.defaultTextWhiteColour, fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 24 },
   link: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
   linkText: { color: BRAND_PURPLE, fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, fontSize: 18 },
+  // Drawn just outside the border, following its radius: brand purple on the white card, well over 3:1.
+  focusRing: { outlineStyle: 'solid', outlineWidth: 3, outlineColor: BRAND_PURPLE, outlineOffset: 2 },
   codeBox: {
     width: 48,
     minHeight: 56,

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Dimensions, Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { decorative } from './a11y';
+import { columnWidth } from './PhoneColumn';
 import { LAVENDER } from './theme';
 
-// Taken once, when the app starts.
-const WINDOW_WIDTH = Dimensions.get('window').width;
+// Taken once, when the app starts: the app's column, not the whole of a wide browser window.
+const WINDOW_WIDTH = columnWidth();
 
 /** Natural size scaled to the window's width, without distortion. */
 export function bannerHeight(naturalWidth: number, naturalHeight: number, windowWidth = WINDOW_WIDTH): number {

@@ -51,7 +51,5 @@ export default function CreatePassword({ navigation }: Props) {
     }
   };
 
-  return (
-    <PasswordPairFrame title="Set Password" busy={busy} onSubmit={(password) => void handleSetPassword(password)} />
-  );
+  return <PasswordPairFrame title="Set Password" busy={busy} onSubmit={handleSetPassword} />;
 }

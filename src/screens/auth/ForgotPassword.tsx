@@ -7,6 +7,7 @@ import { LocalStore } from '../../api/store';
 import { AuthFrame, PrimaryButton } from '../../app/components/AuthFrame';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
+import { useOneAtATime } from '../../app/screenHooks';
 import { showAlert } from '../../platform/alert';
 import { EmailRow, Heading } from './authParts';
 
@@ -16,7 +17,7 @@ export default function ForgotPassword({ navigation }: Props) {
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
 
-  const handleSendOtp = async () => {
+  const handleSendOtp = useOneAtATime(async () => {
     // The only check: blanks pass, and the address's form is left to the backend.
     if (email === '') {
       showAlert('Error', 'Please enter your email address.');
@@ -38,7 +39,7 @@ export default function ForgotPassword({ navigation }: Props) {
     } finally {
       setBusy(false);
     }
-  };
+  });
 
   return (
     <AuthFrame
@@ -46,9 +47,9 @@ export default function ForgotPassword({ navigation }: Props) {
       busy={busy}
     >
       <Heading centred>Enter email to reset your password</Heading>
-      <EmailRow iconUntinted value={email} onChangeText={setEmail} />
+      <EmailRow iconUntinted value={email} onChangeText={setEmail} onEnter={handleSendOtp} />
       <View style={styles.push} />
-      <PrimaryButton label="Continue" onPress={() => void handleSendOtp()} />
+      <PrimaryButton label="Continue" onPress={handleSendOtp} />
     </AuthFrame>
   );
 }

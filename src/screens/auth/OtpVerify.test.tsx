@@ -1,10 +1,11 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { watchAlerts } from '../../test/alerts';
 import { answer, onPost } from '../../test/http';
 import { renderInApp, rootRouteNames, topRoute } from '../../test/render';
 import { deferred, settle, watchErrors } from './authTestKit';
+import ForgotPassword from './ForgotPassword';
 import OtpVerify from './OtpVerify';
 
 const VERIFY = '/api/v1/auth/user/verify-otp';
@@ -19,7 +20,7 @@ async function open({ recovery = false, email = 'asha@example.com' as string | n
   const below = recovery ? (['SignIn', 'ForgotPassword'] as const) : (['SignIn', 'Register'] as const);
   const utils = await renderInApp({
     routes: [...below, ['OtpVerify', recovery ? { fromForgotPassword: true } : undefined]],
-    screens: { OtpVerify },
+    screens: { OtpVerify, ForgotPassword },
     store: email === null ? {} : { email },
   });
   // Let the stored address arrive before anything is sent.
@@ -35,12 +36,90 @@ async function open({ recovery = false, email = 'asha@example.com' as string | n
   };
 }
 
-test('every box takes one character from the number keyboard; the first has the cursor at once', async () => {
-  const { box } = await open();
+test("every box takes one character from the number keyboard; the first has the cursor and the phone's code", async () => {
+  const { box, typeIn, codes } = await open();
   for (const n of [1, 2, 3, 4, 5, 6]) {
-    expect(box(n).props).toMatchObject({ maxLength: 1, keyboardType: 'number-pad', autoCapitalize: 'none' });
+    expect(box(n).props).toMatchObject({ keyboardType: 'number-pad', autoCapitalize: 'none' });
   }
-  expect(box(1).props.autoFocus).toBe(true);
+  expect(box(1).props).toMatchObject({ autoFocus: true, textContentType: 'oneTimeCode' });
+  expect(['one-time-code', 'sms-otp']).toContain(box(1).props.autoComplete);
+  // A full box takes nothing more.
+  await typeIn(2, '7');
+  fireEvent.changeText(box(2), '78');
+  fireEvent.changeText(box(2), '87');
+  expect(codes()).toEqual(['', '7', '', '', '', '']);
+});
+
+describe('a pasted code, or the phone filling in the code it was sent', () => {
+  test.each([
+    ['a whole code in the first box', 1, '', '482913', ['4', '8', '2', '9', '1', '3']],
+    ['a whole code with blanks, in any box', 4, '', ' 482 913 ', ['4', '8', '2', '9', '1', '3']],
+    ['a whole code into a full box', 1, '5', '5482913', ['4', '8', '2', '9', '1', '3']],
+  ])('%s fills all six boxes and is verified once', async (_name, n, typed, text, boxes) => {
+    watchAlerts();
+    const seen = onPost(VERIFY, answer.refused(400, 'Invalid OTP'));
+    const { box, typeIn, codes } = await open();
+    if (typed) await typeIn(n, typed);
+    fireEvent.changeText(box(n), text);
+    await waitFor(() => expect(seen).toHaveLength(1));
+    await settle();
+    expect(seen).toHaveLength(1);
+    expect(codes()).toEqual(boxes);
+    expect(seen[0]!.body).toEqual({ email: 'asha@example.com', otp: boxes.join('') });
+  });
+
+  test('part of a code fills the boxes from where it lands and waits for the rest', async () => {
+    const seen = onPost(VERIFY, answer.ok());
+    const { box, codes, focused } = await open();
+    fireEvent.changeText(box(3), '12');
+    await settle();
+    expect(codes()).toEqual(['', '', '1', '2', '', '']);
+    expect(focused().at(-1)).toBe('Digit 5');
+    fireEvent.changeText(box(5), 'ab');
+    expect(codes()).toEqual(['', '', '1', '2', '', '']);
+    expect(seen).toHaveLength(0);
+  });
+});
+
+test('Enter in a box confirms what the boxes hold, once while the check runs', async () => {
+  const gate = deferred();
+  const seen = onPost(VERIFY, async () => {
+    await gate.promise;
+    return answer.refused(400, 'wrong');
+  });
+  watchAlerts();
+  const { box, typeIn, user } = await open();
+  await typeIn(1, '4');
+  await typeIn(2, '2');
+  fireEvent(box(3), 'submitEditing');
+  fireEvent(box(3), 'submitEditing');
+  await waitFor(() => expect(seen).toHaveLength(1));
+  await user.press(screen.getByRole('button', { name: 'Confirm OTP' }));
+  await settle();
+  gate.resolve();
+  await settle();
+  expect(seen.map((request) => request.body)).toEqual([{ email: 'asha@example.com', otp: '42' }]);
+});
+
+test('opened again while it lies below (registered, then recovery in the same run), it starts empty', async () => {
+  watchAlerts();
+  onPost(SEND_OTP, answer.ok());
+  const seen = onPost(VERIFY, answer.ok());
+  const { typeIn, codes, user, navigationRef } = await open({ email: 'first@example.com' });
+  await typeIn(1, '1');
+  await typeIn(2, '2');
+  act(() => navigationRef.navigate('ForgotPassword'));
+  await user.type(await screen.findByLabelText('Email'), 'second@example.com');
+  await user.press(screen.getByRole('button', { name: 'Continue' }));
+  await waitFor(() =>
+    expect(topRoute(navigationRef)).toEqual({ name: 'OtpVerify', params: { fromForgotPassword: true } }),
+  );
+  await settle();
+  expect(codes()).toEqual(['', '', '', '', '', '']);
+  await user.press(screen.getByRole('button', { name: 'Confirm OTP' }));
+  await waitFor(() => expect(seen).toHaveLength(1));
+  // Nothing of the earlier code, and the address stored now.
+  expect(seen[0]!.body).toEqual({ email: 'second@example.com', otp: '' });
 });
 
 test.each([

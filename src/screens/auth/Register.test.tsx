@@ -60,7 +60,9 @@ test('stores name then e-mail before sending, covers the card, and opens OtpVeri
   expect(seen.map((request) => request.body)).toEqual([{ email: 'asha@example.com' }]);
 
   gate.resolve();
-  await waitFor(() => expect(topRoute(navigationRef)).toEqual({ name: 'OtpVerify', params: undefined }));
+  await waitFor(() =>
+    expect(topRoute(navigationRef)).toEqual({ name: 'OtpVerify', params: { fromForgotPassword: false } }),
+  );
   expect(alerts.texts()).toEqual([['Success', 'OTP sent successfully.']]);
   expect(rootRouteNames(navigationRef)).toEqual(['SignIn', 'Register', 'OtpVerify']);
 });

@@ -1,9 +1,10 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, type TextInput, View } from 'react-native';
 
 import { AuthFrame, AuthInputRow, PrimaryButton } from '../../app/components/AuthFrame';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
+import { useOneAtATime } from '../../app/screenHooks';
 import { showAlert } from '../../platform/alert';
 import { EmailRow, GoogleButton, Heading, OrDivider, useEditingFlag } from './authParts';
 import { requestCode } from './otp';
@@ -17,8 +18,10 @@ export default function Register({ navigation }: Props) {
   const [busy, setBusy] = useState(false);
   const { pictureHidden, fieldProps } = useEditingFlag();
 
+  const emailField = useRef<TextInput>(null);
+
   // Blanks count as filled and the address's form is not tested: the backend judges both.
-  const handleRegister = async () => {
+  const handleRegister = useOneAtATime(async () => {
     if (!name || !email) {
       showAlert('Error', 'Please fill in all fields.');
       return;
@@ -26,8 +29,9 @@ export default function Register({ navigation }: Props) {
     setBusy(true);
     const sent = await requestCode(email, { name, email });
     setBusy(false);
-    if (sent) openRoute(navigation, 'OtpVerify');
-  };
+    // A record of its own each time, so that the code screen starts afresh when one is already open below.
+    if (sent) openRoute(navigation, 'OtpVerify', { fromForgotPassword: false });
+  });
 
   return (
     <AuthFrame
@@ -49,13 +53,15 @@ export default function Register({ navigation }: Props) {
         value={name}
         onChangeText={setName}
         {...fieldProps}
+        onEnter={() => emailField.current?.focus()}
+        enterMovesOn
       />
-      <EmailRow value={email} onChangeText={setEmail} {...fieldProps} />
+      <EmailRow ref={emailField} value={email} onChangeText={setEmail} {...fieldProps} onEnter={handleRegister} />
       <OrDivider />
       {/* The app's one Google flow, the same as on the sign-in screen. */}
       <GoogleButton label="Continue with google" onPress={() => void handleGoogleLogin(navigation)} />
       <View style={styles.push} />
-      <PrimaryButton label="Register" onPress={() => void handleRegister()} />
+      <PrimaryButton label="Register" onPress={handleRegister} />
     </AuthFrame>
   );
 }

@@ -34,11 +34,5 @@ export default function SetForgotPassword({ navigation }: Props) {
     }
   };
 
-  return (
-    <PasswordPairFrame
-      title="Set Forgot Password"
-      busy={busy}
-      onSubmit={(password) => void handleSetPassword(password)}
-    />
-  );
+  return <PasswordPairFrame title="Set Forgot Password" busy={busy} onSubmit={handleSetPassword} />;
 }

@@ -106,34 +106,28 @@ describe('password sign-in', () => {
     expect(alerts.texts()).toEqual([['Login failed', 'An error occurred. Please try again.']]);
   });
 
-  test('two quick taps send two requests; the second success only writes the tokens again', async () => {
+  test('a double tap, or Enter pressed again, sends one request while it runs; a tap after its answer sends again', async () => {
+    const alerts = watchAlerts();
     const gate = deferred();
-    let count = 0;
-    const writes = jest.spyOn(LocalStore, 'setItem');
     const seen = onPost(LOGIN, async () => {
-      count += 1;
-      const n = count;
       await gate.promise;
-      return answer.ok({ accessToken: `acc-${n}`, refreshToken: `ref-${n}` });
+      return answer.refused(401, 'Invalid credentials');
     });
-    const { user, navigationRef } = await open();
+    const { user } = await open();
+    await user.type(screen.getByLabelText('Password'), 'secret');
     await user.press(screen.getByRole('button', { name: 'Sign in' }));
     await user.press(screen.getByRole('button', { name: 'Sign in' }));
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
     await settle();
-    expect(seen).toHaveLength(2);
-    // Nothing covers the card while they run.
+    expect(seen).toHaveLength(1);
+    // Nothing covers the card while it runs.
     expect(screen.queryByRole('progressbar')).toBeNull();
 
     gate.resolve();
-    await screen.findByTestId('screen-Home');
-    await settle();
-    expect(rootRouteNames(navigationRef)).toEqual(['SignIn', 'BottomNavigation']);
-    const pairs = [1, 2].flatMap((n) => [
-      ['accessToken', `acc-${n}`],
-      ['refreshToken', `ref-${n}`],
-    ]);
-    expect(writes.mock.calls).toHaveLength(4);
-    expect(writes.mock.calls).toEqual(expect.arrayContaining(pairs));
+    await waitFor(() => expect(alerts.texts()).toEqual([['Login failed', 'Please check your email and password.']]));
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen[1]!.body).toEqual({ email: '', password: 'secret' });
   });
 
   test('from a SignIn above a tab bar, a sign-in returns to that tab bar', async () => {

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { login } from '../../api/auth';
 import { envelopeOk } from '../../api/client';
@@ -9,6 +9,7 @@ import { AuthFrame, AuthInputRow, AuthLink, PrimaryButton } from '../../app/comp
 import { BRAND_PURPLE, Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
+import { useOneAtATime } from '../../app/screenHooks';
 import { showAlert } from '../../platform/alert';
 import { EmailRow, GoogleButton, Heading, OrDivider, useEditingFlag } from './authParts';
 import { handleGoogleLogin, storeTokens } from './session';
@@ -24,8 +25,11 @@ export default function SignIn({ navigation }: Props) {
   const [masked, setMasked] = useState(true);
   const { pictureHidden, fieldProps } = useEditingFlag();
 
-  // No checks here and no busy state: the backend judges every attempt, and each tap sends one.
-  const handleLogin = async () => {
+  const passwordField = useRef<TextInput>(null);
+
+  // No checks here and no busy overlay: the backend judges every attempt. A second tap (or Enter)
+  // while one runs does nothing.
+  const handleLogin = useOneAtATime(async () => {
     try {
       const result = await login(email, password);
       if (!envelopeOk(result)) {
@@ -38,7 +42,7 @@ export default function SignIn({ navigation }: Props) {
       console.error('Login error:', error);
       showAlert('Login failed', 'An error occurred. Please try again.');
     }
-  };
+  });
 
   return (
     <AuthFrame
@@ -50,8 +54,15 @@ export default function SignIn({ navigation }: Props) {
       }}
     >
       <Heading screenHeading>Enter your credentials to get started</Heading>
-      <EmailRow value={email} onChangeText={setEmail} {...fieldProps} />
+      <EmailRow
+        value={email}
+        onChangeText={setEmail}
+        {...fieldProps}
+        onEnter={() => passwordField.current?.focus()}
+        enterMovesOn
+      />
       <AuthInputRow
+        ref={passwordField}
         icon={require('../../../assets/icons/password.png')}
         accessibilityLabel="Password"
         placeholder="• • • • • • • •"
@@ -63,6 +74,7 @@ export default function SignIn({ navigation }: Props) {
         value={password}
         onChangeText={setPassword}
         {...fieldProps}
+        onEnter={handleLogin}
         trailing={
           <Pressable
             accessibilityRole="button"
@@ -82,7 +94,7 @@ export default function SignIn({ navigation }: Props) {
       <View style={styles.forgot}>
         <AuthLink label="Forgot password?" onPress={() => openRoute(navigation, 'ForgotPassword')} />
       </View>
-      <PrimaryButton label="Sign in" onPress={() => void handleLogin()} />
+      <PrimaryButton label="Sign in" onPress={handleLogin} />
       <OrDivider />
       <GoogleButton label="Continue with Google" onPress={() => void handleGoogleLogin(navigation)} />
       <View style={styles.registerRow}>

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, type TextInputProps, View } from 'react-native';
+import { forwardRef, useEffect, useRef, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, type TextInput, type TextInputProps, View } from 'react-native';
 
 import { LocalStore } from '../../api/store';
 import { decorative } from '../../app/components/a11y';
 import { AuthFrame, AuthInputRow, PrimaryButton } from '../../app/components/AuthFrame';
+import { useOneAtATime } from '../../app/screenHooks';
 import { BRAND_PURPLE, Colour, PlayfairFonts } from '../../app/components/theme';
 import { showAlert } from '../../platform/alert';
 
@@ -77,14 +78,27 @@ export function passwordRuleMessage(password: string, confirmation: string): str
   return null;
 }
 
-type EmailRowProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'onFocus' | 'onBlur'> & {
+type EmailRowProps = Pick<
+  TextInputProps,
+  | 'value'
+  | 'onChangeText'
+  | 'onFocus'
+  | 'onBlur'
+  | 'onSubmitEditing'
+  | 'submitBehavior'
+  | 'blurOnSubmit'
+  | 'returnKeyType'
+> & {
   /** ForgotPassword shows the icon in its own colours. */
   iconUntinted?: boolean;
+  onEnter?: () => void;
+  enterMovesOn?: boolean;
 };
 
-export function EmailRow(props: EmailRowProps) {
+export const EmailRow = forwardRef<TextInput, EmailRowProps>(function EmailRow(props, ref) {
   return (
     <AuthInputRow
+      ref={ref}
       icon={require('../../../assets/icons/email.png')}
       accessibilityLabel="Email"
       placeholder="johndoe@gmail.com"
@@ -96,33 +110,51 @@ export function EmailRow(props: EmailRowProps) {
       {...props}
     />
   );
-}
+});
 
 type PasswordPairProps = {
   title: string;
   busy: boolean;
-  /** Called with the new password once it passes the password rule; the rule's alerts are shown here. */
-  onSubmit: (password: string) => void;
+  /**
+   * Called with the new password once it passes the password rule; the rule's alerts are shown here.
+   * Until its promise ends, "Set Password" and Enter do nothing more.
+   */
+  onSubmit: (password: string) => Promise<void>;
 };
 
 /** The new-password screen of registration and of recovery: two masked fields and "Set Password". */
 export function PasswordPairFrame({ title, busy, onSubmit }: PasswordPairProps) {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const handleSetPassword = () => {
+  const confirmationField = useRef<TextInput>(null);
+  const handleSetPassword = useOneAtATime(() => {
     const ruleMessage = passwordRuleMessage(password, confirmation);
-    if (ruleMessage) showAlert('Error', ruleMessage);
-    else onSubmit(password);
-  };
+    if (!ruleMessage) return onSubmit(password);
+    showAlert('Error', ruleMessage);
+  });
   return (
     <AuthFrame top={{ kind: 'title', title, source: require('../../../assets/icons/reset.png') }} busy={busy}>
       <Heading centred>Keep your account secure with a password</Heading>
       {[
-        { label: 'Enter Password', value: password, onChangeText: setPassword },
-        { label: 'Confirm Password', value: confirmation, onChangeText: setConfirmation },
-      ].map(({ label, value, onChangeText }) => (
+        {
+          label: 'Enter Password',
+          value: password,
+          onChangeText: setPassword,
+          onEnter: () => confirmationField.current?.focus(),
+          enterMovesOn: true,
+        },
+        {
+          label: 'Confirm Password',
+          value: confirmation,
+          onChangeText: setConfirmation,
+          onEnter: handleSetPassword,
+          enterMovesOn: false,
+          ref: confirmationField,
+        },
+      ].map(({ label, value, onChangeText, onEnter, enterMovesOn, ref }) => (
         <AuthInputRow
           key={label}
+          ref={ref}
           accessibilityLabel={label}
           placeholder={label}
           secureTextEntry
@@ -131,6 +163,8 @@ export function PasswordPairFrame({ title, busy, onSubmit }: PasswordPairProps) 
           textContentType="newPassword"
           value={value}
           onChangeText={onChangeText}
+          onEnter={onEnter}
+          enterMovesOn={enterMovesOn}
         />
       ))}
       <View style={styles.push} />

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { at, bool } from '../../api/read';
 import { GlobalHeader } from '../../app/components/GlobalHeader';
@@ -38,8 +38,9 @@ export function ComponentMenu({ navigation, availability, subject }: Props) {
   return (
     <ScreenFrame testID="component-menu">
       <GlobalHeader navigation={navigation} />
-      <Heading>Sections</Heading>
-      <View style={styles.column}>
+      {/* A short window (a phone turned sideways) shows only a few tiles: the rest scroll. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
+        <Heading>Sections</Heading>
         <MenuTile icon={require('../../../assets/icons/liveTest.png')} caption="Live Test" onPress={startTestHandler} />
         {availability.study_materials && (
           <MenuTile icon={require('../../../assets/icons/notes.png')} caption="Notes" onPress={notesHandler} />
@@ -58,11 +59,12 @@ export function ComponentMenu({ navigation, availability, subject }: Props) {
             onPress={referenceHandler}
           />
         )}
-      </View>
+      </ScrollView>
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { paddingHorizontal: 16 },
+  scroll: { flex: 1 },
+  column: { paddingHorizontal: 16, paddingBottom: 16 },
 });

@@ -1,6 +1,5 @@
-import { CardAnimationContext } from '@react-navigation/stack';
-import { type ReactNode, useContext } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mainRegion } from '../../app/components/a11y';
@@ -9,16 +8,8 @@ import { Colour, PlayfairFonts } from '../../app/components/theme';
 /** A catalogue screen's page: white, below the status bar. */
 export function ScreenFrame({ children, testID }: { children: ReactNode; testID?: string }) {
   const insets = useSafeAreaInsets();
-  const card = useContext(CardAnimationContext);
-  // In browsers a root-stack card grows with its content so that the document scrolls; a list
-  // inside would then mount every row. The page keeps to its card's height, so the list scrolls
-  // itself and mounts only the rows near the screen.
-  const bound =
-    Platform.OS === 'web' && card
-      ? ({ flexGrow: 0, flexShrink: 0, flexBasis: 'auto', height: card.layouts.screen.height } as const)
-      : null;
   return (
-    <View style={[styles.page, bound, { paddingTop: insets.top }]} testID={testID} {...mainRegion}>
+    <View style={[styles.page, { paddingTop: insets.top }]} testID={testID} {...mainRegion}>
       {children}
     </View>
   );

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { GlobalHeader } from '../../app/components/GlobalHeader';
 import { MenuTile } from '../../app/components/MenuTile';
@@ -14,8 +14,9 @@ export default function SectionTypes({ navigation }: AppStackScreenProps<'Sectio
   return (
     <ScreenFrame testID="section-types">
       <GlobalHeader navigation={navigation} />
-      <Heading>Exam Types</Heading>
-      <View style={styles.column}>
+      {/* A short window (a phone turned sideways) shows only a few tiles: the rest scroll. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
+        <Heading>Exam Types</Heading>
         <MenuTile
           icon={require('../../../assets/icons/combinedTest.png')}
           caption="Combined Test"
@@ -26,11 +27,12 @@ export default function SectionTypes({ navigation }: AppStackScreenProps<'Sectio
           caption="Subject Wise test"
           onPress={SubjectwiseTestHandler}
         />
-      </View>
+      </ScrollView>
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { paddingHorizontal: 16 },
+  scroll: { flex: 1 },
+  column: { paddingHorizontal: 16, paddingBottom: 16 },
 });

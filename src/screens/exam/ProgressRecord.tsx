@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { httpOk, messageOr } from '../../api/client';
@@ -20,6 +20,7 @@ import { ReviewBlock } from './ReviewBlock';
 import { buildResultRecord, type ResultRecord, scorePercentage } from './resultRecord';
 import { VisuallyHidden } from './VisuallyHidden';
 import { clip, WHOLE } from '../../api/clip';
+import { useColumnWidth } from '../../app/components/PhoneColumn';
 
 const NO_TOKEN = 'Access token is missing';
 
@@ -70,7 +71,7 @@ function ScoreCard({ record }: { record: ResultRecord }) {
 export default function ProgressRecord({ navigation, route }: AppStackScreenProps<'ProgressRecord'>) {
   const examId = route.params?.examId ?? null;
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const [record, setRecord] = useState<ResultRecord | null>(null);
   const [examName, setExamName] = useState('');
   const [loading, setLoading] = useState(true);

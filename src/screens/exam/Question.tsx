@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, type TextStyle, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { HtmlView } from '../../platform/HtmlView';
 import type { QuestionRecord } from './exam';
 import { clip, PASSAGE, WHOLE } from '../../api/clip';
+import { useColumnWidth } from '../../app/components/PhoneColumn';
 
 /** Background of the chosen option and of the current palette number. */
 export const CHOSEN_TINT = 'rgba(203, 99, 234, 0.4)';
@@ -26,7 +27,7 @@ type Props = {
 
 /** One question: its text laid out as HTML, then its options as plain text numbered from 1. */
 export const Question = memo(function Question({ question, selectedOption, onOptionSelect }: Props) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return (
     <View>
       <View style={styles.text} testID="question-text">

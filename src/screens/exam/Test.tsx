@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { envelope, envelopeOk } from '../../api/client';
 import { isRec } from '../../api/read';
@@ -47,6 +47,7 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
   const [questions, setQuestions] = useState<QuestionRecord[]>([]);
   const [examId, setExamId] = useState<ExamId | null>(null);
   const [current, setCurrent] = useState(0);
+  const short = useWindowDimensions().height < SHORT_WINDOW;
   const [selectedOptions, setSelectedOptions] = useState<SelectedOptions>({});
   const [modalVisible, setModalVisible] = useState(false);
   const [paletteWindow, setPaletteWindow] = useState<PaletteWindow>(FIRST_WINDOW);
@@ -197,32 +198,35 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
       <GlobalHeader navigation={navigation} />
       <ImageHeader imageSource={BANNER} />
       <View style={styles.main} {...mainRegion}>
-        {/* The content starts on the banner's white strip, under its picture. */}
-        <View style={{ height: bannerSpace(BANNER, GLOBAL_HEADER_HEIGHT) }} />
-        {/* The exam's name is not shown here; readers still get a heading to land on. */}
-        <VisuallyHidden accessibilityRole="header">{examName || 'Test'}</VisuallyHidden>
-        <TimeRow countdown={countdown} />
-        <View style={styles.palette}>
-          <QuestionPalette
-            count={count}
-            window={paletteWindow}
-            current={current}
-            onQuestionPress={handleQuestionPress}
-            onLeftArrowPress={handleLeftArrowPress}
-            onRightArrowPress={handleRightArrowPress}
-          />
-        </View>
-        <View style={styles.area}>
+        {/* A short window (a phone turned sideways) scrolls the clock and the palette with the question. */}
+        <Scroller scrolls={short}>
+          {/* The content starts on the banner's white strip, under its picture. */}
+          <View style={{ height: bannerSpace(BANNER, GLOBAL_HEADER_HEIGHT) }} />
+          {/* The exam's name is not shown here; readers still get a heading to land on. */}
+          <VisuallyHidden accessibilityRole="header">{examName || 'Test'}</VisuallyHidden>
+          <TimeRow countdown={countdown} />
+          <View style={styles.palette}>
+            <QuestionPalette
+              count={count}
+              window={paletteWindow}
+              current={current}
+              onQuestionPress={handleQuestionPress}
+              onLeftArrowPress={handleLeftArrowPress}
+              onRightArrowPress={handleRightArrowPress}
+            />
+          </View>
           {question ? (
-            <ScrollView contentContainerStyle={styles.areaContent} showsVerticalScrollIndicator={false}>
-              <Question
-                question={question}
-                selectedOption={chosenFor(selectedOptions, question.question_text)}
-                onOptionSelect={handleOptionSelect}
-              />
-            </ScrollView>
+            <Scroller scrolls={!short}>
+              <View style={styles.areaContent}>
+                <Question
+                  question={question}
+                  selectedOption={chosenFor(selectedOptions, question.question_text)}
+                  onOptionSelect={handleOptionSelect}
+                />
+              </View>
+            </Scroller>
           ) : null}
-        </View>
+        </Scroller>
         <View style={styles.bottom}>
           <Pressable
             accessibilityRole="button"
@@ -252,6 +256,20 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
         onHandedIn={endAttempt}
       />
     </View>
+  );
+}
+
+/** Below this height the whole test above "Previous" and "Next" scrolls as one. */
+const SHORT_WINDOW = 640;
+
+/** A scroll view filling the space where `scrolls` says so, else a plain view around its content. */
+function Scroller({ scrolls, children }: { scrolls: boolean; children: ReactNode }) {
+  return scrolls ? (
+    <ScrollView style={styles.area} showsVerticalScrollIndicator={false}>
+      {children}
+    </ScrollView>
+  ) : (
+    <>{children}</>
   );
 }
 

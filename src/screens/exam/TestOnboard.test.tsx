@@ -1,10 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { watchAlerts } from '../../test/alerts';
 import { answer, onPost } from '../../test/http';
-import { renderInApp, type RouteSpec, topRoute } from '../../test/render';
+import { settle } from '../../test/async';
+import { renderInApp, rootRouteNames, type RouteSpec, topRoute } from '../../test/render';
 import { answerCurrentUser, watchConsole } from '../catalogue/testKit';
 import { headings, targetFaults } from './a11yKit';
+import Test from './Test';
 import TestOnboard, { getCurrentDate } from './TestOnboard';
 
 const BY_ID = '/api/v1/app/user/get-exam-by-exam-id';
@@ -157,4 +159,24 @@ test.each([
   expect(console.texts()).toContain('Error fetching exams:');
   expect(await screen.findAllByText('N/A')).toHaveLength(2);
   expect(screen.getByRole('button', { name: 'Start New Test' })).toBeTruthy();
+});
+
+test('a double tap on "Start New Test" opens the test once, and it loads the exam once', async () => {
+  const seen = onPost(BY_ID, answer.ok(exam()));
+  const { navigationRef } = await renderInApp({
+    routes: ['BottomNavigation', 'ExamList', ['TestOnboard', { exam_id: 'e1' }]],
+    screens: { TestOnboard, Test },
+    store: STORE,
+  });
+  await screen.findByText('IBPS PO Mock 1');
+  const start = screen.getByRole('button', { name: 'Start New Test' });
+  // The second tap lands before the first one's screen is drawn.
+  act(() => {
+    fireEvent.press(start);
+    fireEvent.press(start);
+  });
+  await screen.findAllByText(/^\d+:\d\d$/);
+  await settle();
+  expect(rootRouteNames(navigationRef)).toEqual(['BottomNavigation', 'ExamList', 'TestOnboard', 'Test']);
+  expect(seen).toHaveLength(2);
 });

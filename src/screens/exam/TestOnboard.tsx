@@ -11,7 +11,7 @@ import { bannerSpace, ImageHeader } from '../../app/components/ImageHeader';
 import { ACCESSIBLE_BLUE, Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
-import { firstTestOnboardExamId } from '../../app/screenHooks';
+import { firstTestOnboardExamId, useOneAtATime } from '../../app/screenHooks';
 import { showAlert } from '../../platform/alert';
 import { durationOf, requestExam } from './exam';
 import { mainRegion } from '../../app/components/a11y';
@@ -103,14 +103,22 @@ export default function TestOnboard({ navigation, route }: AppStackScreenProps<'
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const startTest = () => {
+  // A tap counts until the user is back here: a second one meanwhile does nothing.
+  const startTest = useOneAtATime(() => {
     const examId = firstTestOnboardExamId(navigation);
     openRoute(navigation, 'Test', {
       examName: clip(summary.examName ?? '', WHOLE) || 'N/A',
       examId,
       ...(selectedSubject === undefined ? {} : { selectedSubject }),
     });
-  };
+    return new Promise<void>((backHere) => {
+      if (navigation.isFocused()) return backHere();
+      const stop = navigation.addListener('focus', () => {
+        stop();
+        backHere();
+      });
+    });
+  });
 
   if (loading) return <GlobalLoader />;
 
@@ -119,24 +127,27 @@ export default function TestOnboard({ navigation, route }: AppStackScreenProps<'
       <GlobalHeader navigation={navigation} />
       <ImageHeader imageSource={BANNER} />
       <View style={styles.main} {...mainRegion}>
-        {/* The content starts on the banner's white strip, under its picture. */}
-        <View style={{ height: bannerSpace(BANNER, GLOBAL_HEADER_HEIGHT) }} />
-        <View style={styles.top}>
-          <Text style={styles.name} accessibilityRole="header">
-            {clip(summary.examName ?? '', WHOLE) || 'N/A'}
-          </Text>
-          <Text style={styles.wish}>All the best!</Text>
-          <View style={styles.tiles}>
-            <Tile value={getCurrentDate()} label="Exam's Date" />
-            <Tile value={summary.questionCount === null ? 'N/A' : String(summary.questionCount)} label="MCQ" />
-            <Tile value={`${summary.minutes ?? 'N/A'} Min`} label="Exam Duration" />
-          </View>
-        </View>
+        {/* Everything above the button scrolls, so a short window (a phone turned sideways) reaches it all. */}
         <ScrollView style={styles.instructions} contentContainerStyle={styles.instructionsContent}>
-          <Text style={styles.heading}>Instructions</Text>
-          {INSTRUCTIONS.map((text) => (
-            <BulletListDescription key={text} text={text} />
-          ))}
+          {/* The content starts on the banner's white strip, under its picture. */}
+          <View style={{ height: bannerSpace(BANNER, GLOBAL_HEADER_HEIGHT) }} />
+          <View style={styles.top}>
+            <Text style={styles.name} accessibilityRole="header">
+              {clip(summary.examName ?? '', WHOLE) || 'N/A'}
+            </Text>
+            <Text style={styles.wish}>All the best!</Text>
+            <View style={styles.tiles}>
+              <Tile value={getCurrentDate()} label="Exam's Date" />
+              <Tile value={summary.questionCount === null ? 'N/A' : String(summary.questionCount)} label="MCQ" />
+              <Tile value={`${summary.minutes ?? 'N/A'} Min`} label="Exam Duration" />
+            </View>
+          </View>
+          <View style={styles.list}>
+            <Text style={styles.heading}>Instructions</Text>
+            {INSTRUCTIONS.map((text) => (
+              <BulletListDescription key={text} text={text} />
+            ))}
+          </View>
         </ScrollView>
         <Pressable
           accessibilityRole="button"
@@ -173,8 +184,9 @@ const styles = StyleSheet.create({
   tile: { flex: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
   tileValue: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 16, color: Colour.defaultTextColour },
   tileLabel: { fontFamily: PlayfairFonts.PlayfairDisplayRegular, fontSize: 12, color: Colour.defaultTextColour },
-  instructions: { flex: 1, marginTop: 16 },
-  instructionsContent: { paddingHorizontal: 20, paddingBottom: 16 },
+  instructions: { flex: 1 },
+  instructionsContent: { paddingBottom: 16 },
+  list: { paddingHorizontal: 20, marginTop: 16 },
   heading: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 18, color: Colour.defaultTextColour },
   bullet: { flexDirection: 'row', marginTop: 10 },
   check: { color: 'green', fontSize: 15, marginRight: 8 },

@@ -6,6 +6,7 @@ import type { CardRecord } from '../../api/currentAffairs';
 import { BRAND_PURPLE, Colour, PlayfairFonts, SECONDARY_TEXT } from '../../app/components/theme';
 import { renderDescriptionWithLinks } from './descriptionLinks';
 import { decorative, sectionHeading, TOUCH_TARGET } from '../../app/components/a11y';
+import { PHONE_COLUMN_WIDTH } from '../../app/components/PhoneColumn';
 
 /** The part of `date_of_event` before the first "T"; a value without one is shown whole. */
 export function eventDate(dateOfEvent: string): string {
@@ -81,7 +82,11 @@ export function CurrentAffairsSheet({ item, visible, onClose }: Props) {
 
 const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', justifyContent: 'flex-end' },
+  // Inside the app's column on a wide browser window.
   sheet: {
+    width: '100%',
+    maxWidth: PHONE_COLUMN_WIDTH,
+    alignSelf: 'center',
     backgroundColor: Colour.defaultBackgroundColour,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,

@@ -3,7 +3,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  Dimensions,
   Image,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -15,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import { columnWidth } from '../../app/components/PhoneColumn';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import { every } from '../../platform/timers';
@@ -24,7 +24,7 @@ import { clip, WHOLE } from '../../api/clip';
 export type Slide = { title: string; image: string; description: string; category: string };
 
 /** The width of one page, taken once when this code loads. */
-const screenWidth = Dimensions.get('window').width;
+const screenWidth = columnWidth();
 
 const PAGE_HEIGHT = 500;
 const MAX_PAGES = 7;

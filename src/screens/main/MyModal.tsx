@@ -3,12 +3,21 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View 
 
 import { httpOk, statusOfUnparsedAnswer } from '../../api/client';
 import { sendFeedback as postFeedback } from '../../api/profile';
-import { BRAND_PURPLE, Colour, PlayfairFonts } from '../../app/components/theme';
+import { PHONE_COLUMN_WIDTH } from '../../app/components/PhoneColumn';
+import { BRAND_PURPLE, Colour, PlayfairFonts, SECONDARY_TEXT } from '../../app/components/theme';
+import { useOneAtATime } from '../../app/screenHooks';
 import { showAlert } from '../../platform/alert';
 import { feedbackProblem } from './feedback';
 import { decorative, sectionHeading, TOUCH_TARGET } from '../../app/components/a11y';
 
 type Props = { modalVisible: boolean; setModalVisible: (visible: boolean) => void };
+
+// The backend's own limits: longer texts are refused there.
+const NAME_MAX = 100;
+const EMAIL_MAX = 254;
+const MESSAGE_MAX = 5000;
+/** The message's counter shows this close to its limit. */
+const MESSAGE_WARNING = 500;
 
 /** The feedback sheet. Its texts live as long as it does, so closing and reopening keeps them. */
 export function MyModal({ modalVisible, setModalVisible }: Props) {
@@ -18,8 +27,8 @@ export function MyModal({ modalVisible, setModalVisible }: Props) {
 
   const handleCloseModal = () => setModalVisible(false);
 
-  // No guard against a second press: every press that passes the rules sends again.
-  const sendFeedback = async () => {
+  // While a message is on its way, further presses do nothing: one message, one alert.
+  const sendFeedback = useOneAtATime(async () => {
     const feedback = { fullName, senderEmail, message };
     const problem = feedbackProblem(feedback);
     if (problem) {
@@ -47,7 +56,7 @@ export function MyModal({ modalVisible, setModalVisible }: Props) {
     } else {
       showAlert('Error', 'Failed to send your message. Please try again.');
     }
-  };
+  });
 
   return (
     <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={handleCloseModal}>
@@ -72,6 +81,7 @@ export function MyModal({ modalVisible, setModalVisible }: Props) {
               accessibilityLabel="Full name"
               placeholder="Full name"
               placeholderTextColor={Colour.defaultPlaceholderTextColour}
+              maxLength={NAME_MAX}
               value={fullName}
               onChangeText={setFullName}
               style={styles.field}
@@ -83,6 +93,7 @@ export function MyModal({ modalVisible, setModalVisible }: Props) {
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
+              maxLength={EMAIL_MAX}
               value={senderEmail}
               onChangeText={setSenderEmail}
               style={styles.field}
@@ -93,14 +104,20 @@ export function MyModal({ modalVisible, setModalVisible }: Props) {
               placeholderTextColor={Colour.defaultPlaceholderTextColour}
               multiline
               textAlignVertical="top"
+              maxLength={MESSAGE_MAX}
               value={message}
               onChangeText={setMessage}
               style={[styles.field, styles.message]}
             />
+            {message.length >= MESSAGE_MAX - MESSAGE_WARNING ? (
+              <Text style={styles.counter} aria-live="polite" testID="message-counter">
+                {`${message.length} / ${MESSAGE_MAX} characters`}
+              </Text>
+            ) : null}
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Send Message"
-              onPress={() => void sendFeedback()}
+              onPress={sendFeedback}
               style={styles.send}
             >
               <Text style={styles.sendLabel}>Send Message</Text>
@@ -114,7 +131,11 @@ export function MyModal({ modalVisible, setModalVisible }: Props) {
 
 const styles = StyleSheet.create({
   veil: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.8)' },
+  // Inside the app's column on a wide browser window.
   sheet: {
+    width: '100%',
+    maxWidth: PHONE_COLUMN_WIDTH,
+    alignSelf: 'center',
     height: '77%',
     backgroundColor: Colour.defaultBackgroundColour,
     borderTopLeftRadius: 24,
@@ -150,6 +171,13 @@ const styles = StyleSheet.create({
     color: Colour.defaultTextColour,
   },
   message: { minHeight: 196 },
+  counter: {
+    alignSelf: 'flex-end',
+    marginTop: -8,
+    fontFamily: PlayfairFonts.PlayfairDisplayMedium,
+    fontSize: 13,
+    color: SECONDARY_TEXT,
+  },
   send: {
     minHeight: 48,
     paddingVertical: 8,

@@ -365,15 +365,50 @@ describe('the feedback sheet', () => {
     await waitFor(() => expect(alerts.texts()).toEqual([['Success', 'Your message has been sent successfully!']]));
   });
 
+  test('a double press while a message is on its way sends it once, with one alert', async () => {
+    const alerts = watchAlerts();
+    const gate = deferred();
+    const seen = onPost(FEEDBACK, async () => {
+      await gate.promise;
+      return answer.ok();
+    });
+    await open();
+    await openSheet();
+    fill('Asha', 'a@b.c', 'Hi');
+    send();
+    send();
+    await settle();
+    gate.resolve();
+    await waitFor(() => expect(alerts.texts()).toEqual([['Success', 'Your message has been sent successfully!']]));
+    await settle();
+    expect(seen).toHaveLength(1);
+    expect(alerts.texts()).toHaveLength(1);
+  });
+
+  test("the fields keep to the backend's limits, and the message counts its characters near its own", async () => {
+    await open();
+    await openSheet();
+    expect(screen.getByLabelText(NAME).props.maxLength).toBe(100);
+    expect(screen.getByLabelText(EMAIL).props.maxLength).toBe(254);
+    expect(screen.getByLabelText(MESSAGE).props.maxLength).toBe(5000);
+    fireEvent.changeText(screen.getByLabelText(MESSAGE), 'x'.repeat(4499));
+    expect(screen.queryByTestId('message-counter')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText(MESSAGE), 'x'.repeat(4600));
+    expect(screen.getByTestId('message-counter')).toHaveTextContent('4600 / 5000 characters');
+  });
+
   test('a broken rule shows its alert and sends nothing', async () => {
     const alerts = watchAlerts();
     const seen = onPost(FEEDBACK, answer.ok());
     await open();
     await openSheet();
+    // Three presses, each after the last one's alert.
     fill('Asha-V', 'a@b', '');
     send();
+    await settle();
     fill('Asha-V', 'a@b', 'Hi');
     send();
+    await settle();
     fill('Asha V', 'a@b', 'Hi');
     send();
     await settle();

@@ -82,9 +82,7 @@ export default function ProfileHistoryMasterCard({ navigation }: AppStackScreenP
 }
 
 const styles = StyleSheet.create({
-  // In browsers a stack card grows with its content while the page itself cannot scroll; pinned to
-  // the card's edges the list keeps the window's height and scrolls inside.
-  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Colour.defaultBackgroundColour },
+  page: { flex: 1, backgroundColor: Colour.defaultBackgroundColour },
   area: { flex: 1, paddingHorizontal: 16, paddingTop: 8 },
   heading: {
     fontFamily: PlayfairFonts.PlayfairDisplayBold,

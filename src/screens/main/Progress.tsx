@@ -170,9 +170,7 @@ export default function Progress({ navigation, route }: AppStackScreenProps<'Pro
 }
 
 const styles = StyleSheet.create({
-  // In browsers a stack card grows with its content while the page itself cannot scroll; pinned to
-  // the card's edges the list keeps the window's height and scrolls inside.
-  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Colour.defaultBackgroundColour },
+  page: { flex: 1, backgroundColor: Colour.defaultBackgroundColour },
   errorPage: {
     flex: 1,
     alignItems: 'center',
