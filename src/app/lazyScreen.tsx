@@ -1,24 +1,34 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 
 import { GlobalLoader } from './components/GlobalLoader';
 
-type ScreenModule<P> = { default: ComponentType<P> };
+type ComponentModule<P> = { default: ComponentType<P> };
 
 /**
  * A screen fetched when first opened: the first page of the web app carries only the launch gate
  * and the sign-in screen, and the renderers of HTML and of PDF stay with the screens that use them.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentModule<P>>): ComponentType<P> {
+  return lazyComponent(load, <GlobalLoader />);
+}
+
+/**
+ * A component whose code is fetched when first drawn, with `fallback` in its place until then.
  *
  * The arrival of the code is an ordinary state update, not a Suspense retry. React renders a
- * retry at the lowest priority and never forces it through, while the loader's animation updates
- * its views every frame on the web (no native driver): on a slow phone every retry was cut off by
- * the next frame and the loader stayed for good. A failed load is thrown to the screen's error
+ * retry at a priority that never expires, and on the web every frame of a JS-driven animation (the
+ * loader's own, with no native driver) is a state update that cuts it off: on a slow phone the
+ * retry never fitted between two frames and the loader stayed for good. A failed load is thrown to the screen's error
  * boundary, whose "Try again" mounts the screen afresh and so fetches the code again.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>): ComponentType<P> {
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentModule<P>>,
+  fallback: ReactNode,
+): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
 
-  const fetchScreen = () => {
+  const fetchCode = () => {
     loading ??= load().then(
       (module) => (loaded = module.default),
       (error: unknown) => {
@@ -29,14 +39,14 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
     return loading;
   };
 
-  return function LazyScreen(props: P) {
+  return function Lazy(props: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
 
     useEffect(() => {
       if (Screen) return;
       let mounted = true;
-      fetchScreen().then(
+      fetchCode().then(
         (component) => mounted && setScreen(() => component),
         (error: unknown) => mounted && setFailure({ error }),
       );
@@ -46,6 +56,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
     }, [Screen]);
 
     if (failure) throw failure.error;
-    return Screen ? <Screen {...props} /> : <GlobalLoader />;
+    return Screen ? <Screen {...props} /> : fallback;
   };
 }

@@ -1,18 +1,13 @@
-import { lazy, Suspense } from 'react';
-
+import { lazyComponent } from '../app/lazyScreen';
 import type { HtmlViewProps } from './HtmlRenderer';
 
 export type { HtmlViewProps };
 
 // Both screens that lay out HTML load this file, so the bundler puts it in the first page's
 // shared chunk; the renderer itself must stay out of it and come in when first needed.
-const HtmlRenderer = lazy(() => import('./HtmlRenderer'));
+const HtmlRenderer = lazyComponent(() => import('./HtmlRenderer'), null);
 
 /** Lays out an HTML fragment from the backend as views, the renderer fetched on first use. */
 export function HtmlView(props: HtmlViewProps) {
-  return (
-    <Suspense fallback={null}>
-      <HtmlRenderer {...props} />
-    </Suspense>
-  );
+  return <HtmlRenderer {...props} />;
 }
