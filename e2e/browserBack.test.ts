@@ -155,7 +155,7 @@ describe("the browser's Back", () => {
     });
   });
 
-  it('after a reload starts at the launch gate and goes back from there', async () => {
+  it('after a reload starts at the launch gate, goes back from there and then out of the app', async () => {
     const app = await open(suite.token);
     await journey(app, 'reload', async (page) => {
       await tab(page, 'Tests').click({ timeout: 30_000 });
@@ -169,6 +169,8 @@ describe("the browser's Back", () => {
       await back(page);
       await selected(page, 'Home');
       await text(page, 'Welcome back').waitFor();
+      // The screens of the start before the reload are not gone back to.
+      await leaves(page);
     });
   });
 

@@ -14,7 +14,8 @@ export type { BackNavigation };
  * - with nothing to go back to, the browser leaves the app as a phone closes it.
  * When the app stays where it was (a refusal, a dialog, "Stay"), the entry Back used is given back,
  * so the next Back asks again. Forward does nothing. The address never changes: a reload starts
- * at the launch gate like every start, and entries of an earlier start count as this one's first.
+ * at the launch gate like every start, and Back from its first screen passes over the entries of
+ * the start before it.
  *
  * React Navigation's own history integration was not used: it returns to the state recorded
  * with the entry rather than running the back action, knows nothing of open dialogs, and reads
@@ -61,7 +62,13 @@ export function connectBrowserBack(navigation: BackNavigation): () => void {
     const bound = moving;
     moving = null;
     if (landed === null) {
-      // An entry of an earlier start, or one before the app: it becomes this start's first.
+      // Back from the first screen onto an earlier start's entries (a reload keeps the tab's
+      // history): the app closes, so Back goes on past that start's first entry.
+      if (bound === null && was === 0 && isEntry(event.state)) {
+        history.go(-(event.state.depth + 1));
+        return;
+      }
+      // Otherwise the entry becomes this start's first.
       history.replaceState(entry(0), '');
       shown = 0;
       top = 0;
