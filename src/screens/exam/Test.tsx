@@ -202,30 +202,33 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
         <Scroller scrolls={short}>
           {/* The content starts on the banner's white strip, under its picture. */}
           <View style={{ height: bannerSpace(BANNER, GLOBAL_HEADER_HEIGHT) }} />
-          {/* The exam's name is not shown here; readers still get a heading to land on. */}
-          <VisuallyHidden accessibilityRole="header">{examName || 'Test'}</VisuallyHidden>
-          <TimeRow countdown={countdown} />
-          <View style={styles.palette}>
-            <QuestionPalette
-              count={count}
-              window={paletteWindow}
-              current={current}
-              onQuestionPress={handleQuestionPress}
-              onLeftArrowPress={handleLeftArrowPress}
-              onRightArrowPress={handleRightArrowPress}
-            />
+          {/* Opaque, so that what scrolls up passes over the picture instead of through it. */}
+          <View style={[styles.sheet, !short && styles.area]}>
+            {/* The exam's name is not shown here; readers still get a heading to land on. */}
+            <VisuallyHidden accessibilityRole="header">{examName || 'Test'}</VisuallyHidden>
+            <TimeRow countdown={countdown} />
+            <View style={styles.palette}>
+              <QuestionPalette
+                count={count}
+                window={paletteWindow}
+                current={current}
+                onQuestionPress={handleQuestionPress}
+                onLeftArrowPress={handleLeftArrowPress}
+                onRightArrowPress={handleRightArrowPress}
+              />
+            </View>
+            {question ? (
+              <Scroller scrolls={!short}>
+                <View style={styles.areaContent}>
+                  <Question
+                    question={question}
+                    selectedOption={chosenFor(selectedOptions, question.question_text)}
+                    onOptionSelect={handleOptionSelect}
+                  />
+                </View>
+              </Scroller>
+            ) : null}
           </View>
-          {question ? (
-            <Scroller scrolls={!short}>
-              <View style={styles.areaContent}>
-                <Question
-                  question={question}
-                  selectedOption={chosenFor(selectedOptions, question.question_text)}
-                  onOptionSelect={handleOptionSelect}
-                />
-              </View>
-            </Scroller>
-          ) : null}
         </Scroller>
         <View style={styles.bottom}>
           <Pressable
@@ -278,6 +281,7 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   palette: { flexGrow: 0 },
   area: { flex: 1 },
+  sheet: { backgroundColor: Colour.defaultBackgroundColour, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   areaContent: { padding: 16 },
   bottom: {
     flexDirection: 'row',

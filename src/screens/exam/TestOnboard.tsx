@@ -131,22 +131,25 @@ export default function TestOnboard({ navigation, route }: AppStackScreenProps<'
         <ScrollView style={styles.instructions} contentContainerStyle={styles.instructionsContent}>
           {/* The content starts on the banner's white strip, under its picture. */}
           <View style={{ height: bannerSpace(BANNER, GLOBAL_HEADER_HEIGHT) }} />
-          <View style={styles.top}>
-            <Text style={styles.name} accessibilityRole="header">
-              {clip(summary.examName ?? '', WHOLE) || 'N/A'}
-            </Text>
-            <Text style={styles.wish}>All the best!</Text>
-            <View style={styles.tiles}>
-              <Tile value={getCurrentDate()} label="Exam's Date" />
-              <Tile value={summary.questionCount === null ? 'N/A' : String(summary.questionCount)} label="MCQ" />
-              <Tile value={`${summary.minutes ?? 'N/A'} Min`} label="Exam Duration" />
+          {/* Opaque, so that what scrolls up passes over the picture instead of through it. */}
+          <View style={styles.sheet}>
+            <View style={styles.top}>
+              <Text style={styles.name} accessibilityRole="header">
+                {clip(summary.examName ?? '', WHOLE) || 'N/A'}
+              </Text>
+              <Text style={styles.wish}>All the best!</Text>
+              <View style={styles.tiles}>
+                <Tile value={getCurrentDate()} label="Exam's Date" />
+                <Tile value={summary.questionCount === null ? 'N/A' : String(summary.questionCount)} label="MCQ" />
+                <Tile value={`${summary.minutes ?? 'N/A'} Min`} label="Exam Duration" />
+              </View>
             </View>
-          </View>
-          <View style={styles.list}>
-            <Text style={styles.heading}>Instructions</Text>
-            {INSTRUCTIONS.map((text) => (
-              <BulletListDescription key={text} text={text} />
-            ))}
+            <View style={styles.list}>
+              <Text style={styles.heading}>Instructions</Text>
+              {INSTRUCTIONS.map((text) => (
+                <BulletListDescription key={text} text={text} />
+              ))}
+            </View>
           </View>
         </ScrollView>
         <Pressable
@@ -167,6 +170,12 @@ export default function TestOnboard({ navigation, route }: AppStackScreenProps<'
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colour.defaultBackgroundColour, paddingBottom: 16 },
   main: { flex: 1 },
+  sheet: {
+    flexGrow: 1,
+    backgroundColor: Colour.defaultBackgroundColour,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
   top: { paddingHorizontal: 16, paddingTop: 16, alignItems: 'center' },
   name: {
     fontFamily: PlayfairFonts.PlayfairDisplayBold,
@@ -185,7 +194,7 @@ const styles = StyleSheet.create({
   tileValue: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 16, color: Colour.defaultTextColour },
   tileLabel: { fontFamily: PlayfairFonts.PlayfairDisplayRegular, fontSize: 12, color: Colour.defaultTextColour },
   instructions: { flex: 1 },
-  instructionsContent: { paddingBottom: 16 },
+  instructionsContent: { flexGrow: 1, paddingBottom: 16 },
   list: { paddingHorizontal: 20, marginTop: 16 },
   heading: { fontFamily: PlayfairFonts.PlayfairDisplayBold, fontSize: 18, color: Colour.defaultTextColour },
   bullet: { flexDirection: 'row', marginTop: 10 },
