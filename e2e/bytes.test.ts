@@ -152,12 +152,19 @@ describe('first load', () => {
     const stalled = await firstLoad(browser, backend.url, (page) => page.route(/\.m?js$/, () => undefined));
     const backdrop = stalled.page.locator('#boot-splash');
     await backdrop.waitFor({ state: 'visible', timeout: 10_000 });
+    // Each layer is one picture of a data: address, drawn without a request. (No named helpers in
+    // the page: the test runner's transform would name them with a function the page lacks.)
     const drawn = await backdrop.evaluate((element) => ({
-      stars: element.querySelectorAll('.boot-stars circle').length,
-      glow: element.querySelectorAll('.boot-glow circle').length,
+      layers: ['boot-stars', 'boot-glow'].map((name) => {
+        const picture = element.querySelector<HTMLImageElement>(`img.${name}`);
+        const text = decodeURIComponent(picture?.src.replace(/^data:image\/svg\+xml,/, '') ?? '');
+        return { circles: text.split('<circle').length - 1, drawn: !!picture?.complete && picture.naturalWidth > 0 };
+      }),
       box: element.getBoundingClientRect().toJSON() as { width: number; height: number },
     }));
-    assert.ok(drawn.stars > 100 && drawn.glow === 1, JSON.stringify(drawn));
+    const [stars, glow] = drawn.layers;
+    assert.ok(stars!.circles > 100 && glow!.circles === 1, JSON.stringify(drawn));
+    assert.ok(stars!.drawn && glow!.drawn, JSON.stringify(drawn));
     assert.deepEqual([drawn.box.width, drawn.box.height], [390, 844], 'the backdrop fills the page');
     await stalled.context.close();
 

@@ -815,9 +815,11 @@ function splashLayers() {
 }
 
 /**
- * The web page's first paint: the splash's stars and glow as inline SVG in public/index.html, drawn
- * before any script or picture arrives, at the first frame of the splash's own layers (stars at half
- * strength, glow at 0.95). SplashAnimation takes the element over when it mounts.
+ * The web page's first paint: the splash's stars and glow as SVG pictures written into
+ * public/index.html, drawn before any script or picture arrives, at the first frame of the splash's
+ * own layers (stars at half strength, glow at 0.95). SplashAnimation takes the element over when it
+ * mounts. Each layer is one <img> of a data: address rather than inline SVG: moving 160 SVG nodes
+ * into the app's tree costs a long task, moving two pictures costs nothing.
  */
 function bootSplash(stars, glowStops) {
   const page = join(ROOT, 'public/index.html');
@@ -827,11 +829,15 @@ function bootSplash(stars, glowStops) {
   const from = html.indexOf(start);
   const to = html.indexOf(end);
   if (from < 0 || to < from) throw new Error(`public/index.html has no ${start} … ${end} section`);
+  // Quotes become apostrophes and only the characters an address cannot hold are escaped.
+  const address = (text) => `data:image/svg+xml,${text.replace(/"/g, "'").replace(/[%#<>]/g, encodeURIComponent)}`;
   const layer = (cls, w, body, defs = '') =>
-    `<svg class="${cls}" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${w}" aria-hidden="true">` +
-    (defs ? `<defs>${defs}</defs>` : '') +
-    body +
-    '</svg>';
+    `<img class="${cls}" alt="" aria-hidden="true" src="${address(
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${w}">` +
+        (defs ? `<defs>${defs}</defs>` : '') +
+        body +
+        '</svg>',
+    )}">`;
   const fragment =
     '<div id="boot-splash"><div class="boot-board">' +
     layer('boot-stars', 640, stars) +
