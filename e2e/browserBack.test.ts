@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { type App, demoSuite, openApp, shot } from './harness';
+import { type App, demoSuite, shot } from './harness';
 import { signInShown } from './screens';
 
 // The browser's Back does what a phone's back button does: it walks back through the screens,
@@ -13,8 +13,7 @@ describe("the browser's Back", () => {
   const suite = demoSuite();
 
   async function open(token?: string): Promise<App> {
-    const app = await openApp(suite.backend.url, { token });
-    suite.apps.push(app);
+    const app = await suite.open({ token });
     return app;
   }
 

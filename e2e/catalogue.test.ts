@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { type App, demoSuite, openApp, shot } from './harness';
+import { type App, demoSuite, shot } from './harness';
 
 // Journeys through the catalogue against the development backend's sample content.
 
@@ -10,8 +10,7 @@ describe('exam catalogue and study materials', () => {
 
   /** Signed in, on the tests tab with the master categories shown. */
   async function openTestsTab(): Promise<App> {
-    const app = await openApp(suite.backend.url, { token: suite.token });
-    suite.apps.push(app);
+    const app = await suite.open({ token: suite.token });
     try {
       await app.page.getByLabel('Tests', { exact: true }).first().click({ timeout: 30_000 });
       await app.page.getByText('Explore Categories').waitFor();

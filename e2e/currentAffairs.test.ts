@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { type App, demoSuite, openApp, shot } from './harness';
+import { type App, demoSuite, shot } from './harness';
 
 // The Current Affairs tab against the development backend's sample news.
 
@@ -63,8 +63,7 @@ describe('current affairs', () => {
   }
 
   it('shows a strip per category, filters by a date range, and opens a link from a description', async () => {
-    const app = await openApp(suite.backend.url, { token: suite.token });
-    suite.apps.push(app);
+    const app = await suite.open({ token: suite.token });
     const { page } = app;
     try {
       await page.getByLabel('Current Affairs', { exact: true }).first().click({ timeout: 30_000 });

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { type App, demoSuite, openApp, shot } from './harness';
+import { type App, demoSuite, shot } from './harness';
 import { closeAlert, signInShown } from './screens';
 
 // The forms as a keyboard user meets them in the browser: Enter submits (once, also while the
@@ -16,8 +16,7 @@ describe('forms on the web', () => {
   const suite = demoSuite();
 
   const open = async (): Promise<App> => {
-    const app = await openApp(suite.backend.url);
-    suite.apps.push(app);
+    const app = await suite.open();
     await signInShown(app);
     return app;
   };

@@ -124,15 +124,14 @@ export type App = {
  * before the app starts, as after an earlier sign-in. `prepare` runs on the page before it loads
  * (a CPU slowdown, held requests); `browserArgs` are added to Chromium's command line.
  */
-export async function openApp(
-  url: string,
-  options: {
-    token?: string;
-    path?: string;
-    prepare?: (page: Page) => Promise<void>;
-    browserArgs?: string[];
-  } = {},
-): Promise<App> {
+export type OpenOptions = {
+  token?: string;
+  path?: string;
+  prepare?: (page: Page) => Promise<void>;
+  browserArgs?: string[];
+};
+
+export async function openApp(url: string, options: OpenOptions = {}): Promise<App> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -216,6 +215,8 @@ export type DemoSuite = {
   token: string;
   /** Apps opened by the suite's journeys, all closed after it. */
   apps: App[];
+  /** Opens the app against the suite's backend; it is closed with the suite. */
+  open(options?: OpenOptions): Promise<App>;
 };
 
 /** `data` of a call to the suite's backend as the demo account; an empty record when there is none. */
@@ -235,7 +236,16 @@ export async function demoApi(
 
 /** One development backend and the demo account's token for the journeys of a suite. */
 export function demoSuite(): DemoSuite {
-  const suite: DemoSuite = { backend: undefined as unknown as Backend, token: '', apps: [] };
+  const suite: DemoSuite = {
+    backend: undefined as unknown as Backend,
+    token: '',
+    apps: [],
+    async open(options) {
+      const app = await openApp(suite.backend.url, options);
+      suite.apps.push(app);
+      return app;
+    },
+  };
   before(async () => {
     suite.backend = await startBackend();
     suite.token = await demoToken(suite.backend);

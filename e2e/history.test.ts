@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { demoSuite, openApp, shot } from './harness';
+import { demoSuite, shot } from './harness';
 
 // The demo account's history: Profile → Progress Records → a master category → its attempts → a record.
 
@@ -46,8 +46,7 @@ describe('progress history', () => {
     assert.ok(distinct.length >= 2, `several different exams attempted in ${chosen}`);
     const cardLabel = (attempt: Attempt) => `${attempt.exam_name}, ${kolkata.format(new Date(attempt.created_at))}`;
 
-    const app = await openApp(suite.backend.url, { token: suite.token });
-    suite.apps.push(app);
+    const app = await suite.open({ token: suite.token });
     const { page } = app;
     try {
       await page.getByRole('tab', { name: 'Profile', exact: true }).click({ timeout: 30_000 });

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { type App, demoSuite, openApp, shot } from './harness';
+import { type App, demoSuite, shot } from './harness';
 
 // Screens load their code when first opened. On a slow phone (Chromium's CPU slowed 4×, as
 // Lighthouse's mobile run does) a tap that lands while that code is on its way must never leave a
@@ -40,7 +40,7 @@ describe('lazy screens on a slow phone', { concurrency: true }, () => {
   const suite = demoSuite();
 
   async function open(prepare?: (page: Page) => Promise<unknown>): Promise<App> {
-    const app = await openApp(suite.backend.url, {
+    return suite.open({
       token: suite.token,
       browserArgs: FAST_FRAMES,
       prepare: async (page) => {
@@ -49,8 +49,6 @@ describe('lazy screens on a slow phone', { concurrency: true }, () => {
         await prepare?.(page);
       },
     });
-    suite.apps.push(app);
-    return app;
   }
 
   /** Waits for the tab bar's first frame, with no wait for it to settle. */

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type App, demoSuite, openApp, shot, waitForConsole } from './harness';
+import { type App, demoSuite, shot, waitForConsole } from './harness';
 import { closeAlert } from './screens';
 
 // The Profile tab against the development backend: a new picture from a file, feedback to support.
@@ -40,8 +40,7 @@ describe('profile', () => {
   }
 
   async function openProfile(): Promise<App> {
-    const app = await openApp(suite.backend.url, { token: suite.token });
-    suite.apps.push(app);
+    const app = await suite.open({ token: suite.token });
     try {
       await app.page.getByRole('tab', { name: 'Profile', exact: true }).click({ timeout: 30_000 });
       await app.page.getByText(suite.backend.demoEmail, { exact: true }).waitFor({ timeout: 15_000 });

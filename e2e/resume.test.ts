@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type App, demoApi, demoSuite, openApp, shot } from './harness';
+import { type App, demoApi, demoSuite, shot } from './harness';
 import { closeAlert, openExamOnboarding } from './screens';
 
 // A running test outlives the page: a reload brings it back with its answers and its clock, one
@@ -44,8 +44,7 @@ describe('a test that survives a reload', () => {
 
   /** Signed in, the test of `chosen` started and its first two questions answered. */
   async function startAndAnswer(chosen: Exam, name: string): Promise<App> {
-    const app = await openApp(suite.backend.url, { token: suite.token });
-    suite.apps.push(app);
+    const app = await suite.open({ token: suite.token });
     const { page } = app;
     try {
       await openExamOnboarding(page, chosen.exam_name);

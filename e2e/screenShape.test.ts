@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type App, demoSuite, openApp, shot } from './harness';
+import { type App, demoSuite, shot } from './harness';
 
 // What the browser is given on the sign-in, registration, recovery and catalogue screens: one
 // heading, one main region, no label on an element without a role, and fingertip-sized targets.
@@ -50,8 +50,7 @@ describe('screen shape for assistive technology', () => {
   const suite = demoSuite();
 
   const open = async (options: { token?: string } = {}) => {
-    const app = await openApp(suite.backend.url, options);
-    suite.apps.push(app);
+    const app = await suite.open(options);
     return app;
   };
 

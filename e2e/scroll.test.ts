@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type App, demoSuite, openApp, shot } from './harness';
+import { type App, demoSuite, shot } from './harness';
 import { closeAlert, reachEnd, SIDEWAYS, signInShown, SMALL, UPRIGHT } from './screens';
 
 // The sign-in, registration and recovery screens, on a phone held upright, turned sideways and on
@@ -15,8 +15,7 @@ describe('the sign-in and registration screens scroll to their ends', () => {
   const suite = demoSuite();
 
   const open = async (): Promise<App> => {
-    const app = await openApp(suite.backend.url);
-    suite.apps.push(app);
+    const app = await suite.open();
     await signInShown(app);
     return app;
   };

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type App, demoSuite, openApp } from './harness';
+import { type App, demoSuite } from './harness';
 import { reachEnd } from './screens';
 
 // The tabs and the catalogue, on a phone held upright and turned sideways, scrolled by the wheel
@@ -13,8 +13,7 @@ describe('the tabs and the catalogue scroll to their ends', () => {
   const suite = demoSuite();
 
   const open = async (): Promise<App> => {
-    const app = await openApp(suite.backend.url, { token: suite.token });
-    suite.apps.push(app);
+    const app = await suite.open({ token: suite.token });
     return app;
   };
   const button = (page: Page, name: string) =>

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type App, demoSuite, openApp, shot } from './harness';
+import { type App, demoSuite, shot } from './harness';
 import { reachEnd, SIDEWAYS, SMALL, UPRIGHT } from './screens';
 
 // A test, its results and its progress record; the profile, settings and the history, with a
@@ -14,8 +14,7 @@ describe('a test, its record and the history scroll to their ends', () => {
   const suite = demoSuite();
 
   const open = async (): Promise<App> => {
-    const app = await openApp(suite.backend.url, { token: suite.token });
-    suite.apps.push(app);
+    const app = await suite.open({ token: suite.token });
     return app;
   };
   const button = (page: Page, name: string) =>

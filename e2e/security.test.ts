@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { type App, demoSuite, openApp, shot } from './harness';
+import { type App, demoSuite, shot } from './harness';
 
 // Markup from the backend reaches the page as views only: no script it holds runs, no event handler
 // or javascript: address it carries ends up in the DOM, and a tap on such a link opens nothing.
@@ -83,8 +83,7 @@ describe('markup from the backend on the web', () => {
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first();
 
   it('questions and their review hold no script, handler or javascript: address', async () => {
-    const app = await openApp(suite.backend.url, { token: suite.token });
-    suite.apps.push(app);
+    const app = await suite.open({ token: suite.token });
     const { page } = app;
     const questions = [
       { question_id: 'q1', question_text: HOSTILE, options: ['2', '4'] },
@@ -146,8 +145,7 @@ describe('markup from the backend on the web', () => {
   });
 
   it('a current-affairs description is text: its markup shows as written and runs nothing', async () => {
-    const app = await openApp(suite.backend.url, { token: suite.token });
-    suite.apps.push(app);
+    const app = await suite.open({ token: suite.token });
     const { page } = app;
     await page.route('**/api/v1/app/admin/get-current-affairs-categories', answerWith({ categories: ['Economy'] }));
     await page.route(

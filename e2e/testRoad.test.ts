@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type App, demoApi, demoSuite, openApp, shot } from './harness';
+import { type App, demoApi, demoSuite, shot } from './harness';
 import { openExamOnboarding } from './screens';
 
 // The road of a test against the development backend: onboarding, the timed test, the hand-in,
@@ -21,8 +21,7 @@ describe('taking a test', () => {
 
   /** Signed in, through the catalogue to the onboarding screen of the `index`-th IBPS PO exam. */
   async function openOnboarding(index: number): Promise<{ app: App; exam: ExamRecord }> {
-    const app = await openApp(suite.backend.url, { token: suite.token });
-    suite.apps.push(app);
+    const app = await suite.open({ token: suite.token });
     const { page } = app;
     try {
       const listed = (await api('POST', '/api/v1/app/user/get-exams', {

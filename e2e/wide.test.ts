@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { demoSuite, openApp, shot } from './harness';
+import { demoSuite, shot } from './harness';
 import { signInShown } from './screens';
 
 // A laptop's window: the app stands in a centred column of a phone's width on the brand colour,
@@ -57,8 +57,7 @@ describe('a wide window', () => {
   const suite = demoSuite();
 
   it('shows sign-in and the tabs in a centred phone-wide column on the brand colour', async () => {
-    const app = await openApp(suite.backend.url);
-    suite.apps.push(app);
+    const app = await suite.open();
     const { page } = app;
     await page.setViewportSize(LAPTOP);
     await signInShown(app);
@@ -68,8 +67,7 @@ describe('a wide window', () => {
     assert.equal(signIn.main.width, COLUMN);
     assert.equal(signIn.backdrop, 'rgb(83, 0, 109)', 'the brand colour beside the column');
 
-    const signedIn = await openApp(suite.backend.url, { token: suite.token });
-    suite.apps.push(signedIn);
+    const signedIn = await suite.open({ token: suite.token });
     await signedIn.page.setViewportSize(LAPTOP);
     await signedIn.page.getByTestId('home-page').waitFor({ timeout: 30_000 });
     await signedIn.page.waitForTimeout(1500);
