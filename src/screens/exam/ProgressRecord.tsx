@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { httpOk, messageOr } from '../../api/client';
 import { at, isRec, list, type Rec, str } from '../../api/read';
 import { LocalStore } from '../../api/store';
-import { getRankers, getResults } from '../../api/tests';
+import { getRankers, getResults } from '../../api/exam';
 import { GLOBAL_HEADER_HEIGHT, GlobalHeader } from '../../app/components/GlobalHeader';
 import { GlobalLoader } from '../../app/components/GlobalLoader';
 import { bannerSpace, ImageHeader } from '../../app/components/ImageHeader';

@@ -3,7 +3,7 @@ import type { ApiResult } from '../../api/client';
 import { isRec, list, str } from '../../api/read';
 import { LocalStore } from '../../api/store';
 import type { ExamId } from '../../app/routes';
-import { getExamByExamId } from '../../api/tests';
+import { getExamByExamId } from '../../api/exam';
 
 /** One question as the test screens use it; its text is also the key of its answer. */
 export type QuestionRecord = { question_text: string; options: string[]; question_id?: ExamId };

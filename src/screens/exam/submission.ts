@@ -1,7 +1,7 @@
 import { httpOk, messageOr } from '../../api/client';
 import { at, isRec, numOrNull } from '../../api/read';
 import { LocalStore } from '../../api/store';
-import { type AnswerEntry, submitAnswers } from '../../api/tests';
+import { type AnswerEntry, submitAnswers } from '../../api/exam';
 import { fetchUserId } from '../../api/user';
 import { openRoute } from '../../app/openRoute';
 import type { ExamId, ResultsRecord } from '../../app/routes';
