@@ -89,8 +89,6 @@ export function SplashAnimation() {
   const breathe = useValue();
   const twinkle = useValue();
   const dots = useValue();
-  // The wordmark is the splash's only text: it alone waits for its face, the scene does not.
-  const wordmarkReady = useFontReady(PlayfairFonts.PlayfairDisplayBold);
   const [backdrop] = useState(findBootBackdrop);
   const backdropHost = useRef<View>(null);
 
@@ -145,9 +143,10 @@ export function SplashAnimation() {
     };
   }, [glowIn, tileIn, markIn, sparkIn, wordIn, dotsIn, shine, pulse, breathe, twinkle, dots, backdrop]);
 
+  // A box the size already drawn (the window's, usually) draws nothing new: no second render.
   const onLayout = (e: LayoutChangeEvent) => {
     const { width: w, height: h } = e.nativeEvent.layout;
-    if (w > 0 && h > 0 && (w !== box?.width || h !== box?.height)) setBox({ width: w, height: h });
+    if (w > 0 && h > 0 && (w !== width || h !== height)) setBox({ width: w, height: h });
   };
 
   const clamp = 'clamp' as const;
@@ -265,19 +264,7 @@ export function SplashAnimation() {
           ]}
         />
 
-        {wordmarkReady && (
-          <Animated.Text
-            style={[
-              styles.wordmark,
-              {
-                opacity: wordIn,
-                transform: [{ translateY: wordIn.interpolate({ inputRange: [0, 1], outputRange: [18, 0] }) }],
-              },
-            ]}
-          >
-            Korvala
-          </Animated.Text>
-        )}
+        <Wordmark phase={wordIn} />
 
         <View style={styles.dots}>
           {[0, 1, 2].map((i) => (
@@ -287,6 +274,23 @@ export function SplashAnimation() {
       </View>
     </View>
   );
+}
+
+/**
+ * The wordmark is the splash's only text: it alone waits for its face, the scene does not, and
+ * only it is drawn again when the face is in.
+ */
+function Wordmark({ phase }: { phase: Animated.Value }) {
+  const ready = useFontReady(PlayfairFonts.PlayfairDisplayBold);
+  const [style] = useState(() => [
+    styles.wordmark,
+    {
+      opacity: phase,
+      transform: [{ translateY: phase.interpolate({ inputRange: [0, 1], outputRange: [18, 0] }) }],
+    },
+  ]);
+  if (!ready) return null;
+  return <Animated.Text style={style}>Korvala</Animated.Text>;
 }
 
 /** A square of the given side centred on the logo. */
