@@ -11,9 +11,10 @@ import { promisify } from 'node:util';
 const run = promisify(execFile);
 
 // The app's Android bytecode may weigh at most this many times the floor's (scripts/native-bundles.test.mjs).
-// What the floor lacks is mostly the HTML renderer with its parser and style engine, the PDF download and
-// the screens themselves.
-export const ANDROID_BYTECODE_BUDGET = 1.55;
+// What the floor lacks is mostly the HTML renderer with its parser, entity tables and style engine, the PDF
+// download and the screens themselves. It was 1.54 × with the whole of ramda and is 1.43 × with ramda taken
+// one function at a time (babel.config.js).
+export const ANDROID_BYTECODE_BUDGET = 1.45;
 export const FLOOR_SOURCE = join(dirname(fileURLToPath(import.meta.url)), '..', 'floor');
 const FILES = ['App.js', 'app.json', 'index.js', 'package.json', 'package-lock.json'];
 const ENV = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
