@@ -122,10 +122,10 @@ export const AuthInputRow = forwardRef<TextInput, InputRowProps>(function AuthIn
   { icon, iconUntinted, trailing, style, onFocus, onBlur, onEnter, enterMovesOn, ...input },
   ref,
 ) {
-  const [focused, setFocused] = useState(false);
+  const ring = useFocused(onFocus, onBlur);
   return (
     // The focus ring is the row's, around its rounded edge; the field inside draws none of its own.
-    <View style={[styles.inputRow, web && focused && styles.focusRing]}>
+    <View style={[styles.inputRow, web && ring.focused && styles.focusRing]}>
       {icon ? (
         <Image source={icon} style={[styles.inputIcon, !iconUntinted && { tintColor: BRAND_PURPLE }]} {...decorative} />
       ) : null}
@@ -134,14 +134,7 @@ export const AuthInputRow = forwardRef<TextInput, InputRowProps>(function AuthIn
         placeholderTextColor={Colour.defaultPlaceholderTextColour}
         style={[styles.input, noOwnRing, style]}
         {...enterProps(onEnter, enterMovesOn)}
-        onFocus={(event) => {
-          setFocused(true);
-          onFocus?.(event);
-        }}
-        onBlur={(event) => {
-          setFocused(false);
-          onBlur?.(event);
-        }}
+        {...ring.handlers}
         {...input}
       />
       {trailing}
@@ -153,6 +146,22 @@ export const AuthInputRow = forwardRef<TextInput, InputRowProps>(function AuthIn
  * Enter runs the field's action; the cursor stays, so a second Enter reaches the action's own guard
  * rather than a field behind the busy overlay.
  */
+/** Whether a field has the focus, for the ring drawn around it; the caller's own handlers still run. */
+function useFocused(onFocus: TextInputProps['onFocus'], onBlur: TextInputProps['onBlur']) {
+  const [focused, setFocused] = useState(false);
+  const handlers: Pick<TextInputProps, 'onFocus' | 'onBlur'> = {
+    onFocus: (event) => {
+      setFocused(true);
+      onFocus?.(event);
+    },
+    onBlur: (event) => {
+      setFocused(false);
+      onBlur?.(event);
+    },
+  };
+  return { focused, handlers };
+}
+
 function enterProps(onEnter: (() => void) | undefined, movesOn = false): TextInputProps | null {
   if (!onEnter) return null;
   return {
@@ -184,7 +193,7 @@ export const CodeBox = forwardRef<TextInput, TextInputProps & EnterProps>(functi
   { onFocus, onBlur, onEnter, ...props },
   ref,
 ) {
-  const [focused, setFocused] = useState(false);
+  const ring = useFocused(onFocus, onBlur);
   return (
     <TextInput
       ref={ref}
@@ -192,16 +201,9 @@ export const CodeBox = forwardRef<TextInput, TextInputProps & EnterProps>(functi
       autoCapitalize="none"
       autoCorrect={false}
       textAlign="center"
-      style={[styles.codeBox, noOwnRing, web && focused && styles.focusRing]}
+      style={[styles.codeBox, noOwnRing, web && ring.focused && styles.focusRing]}
       {...enterProps(onEnter)}
-      onFocus={(event) => {
-        setFocused(true);
-        onFocus?.(event);
-      }}
-      onBlur={(event) => {
-        setFocused(false);
-        onBlur?.(event);
-      }}
+      {...ring.handlers}
       {...props}
     />
   );
