@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { type App, demoSuite, shot } from './harness';
-import { signInShown } from './screens';
+import { openExamOnboarding, signInShown } from './screens';
 
 // The browser's Back does what a phone's back button does: it walks back through the screens,
 // closes a dialog, is refused where the app refuses it, and leaves the app at its first screen.
@@ -176,12 +176,7 @@ describe("the browser's Back", () => {
   it('asks before leaving a running test, closes the hand-in dialog, and is refused on Results', async () => {
     const app = await open(suite.token);
     await journey(app, 'test', async (page) => {
-      await tab(page, 'Tests').click({ timeout: 30_000 });
-      await button(page, 'Banking').click();
-      await button(page, 'IBPS PO').click();
-      await button(page, 'Combined Test').click();
-      await button(page, 'Live Test').click();
-      await page.getByTestId('exam-row').first().click();
+      await openExamOnboarding(page);
       await button(page, 'Start New Test').click();
       const clock = page.getByRole('timer');
       await clock.waitFor();

@@ -22,8 +22,8 @@ export async function closeAlert(page: Page, title: string, message: string): Pr
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** From the tab bar through the catalogue to the onboarding screen of the IBPS PO exam named `examName`. */
-export async function openExamOnboarding(page: Page, examName: string): Promise<void> {
+/** From the tab bar through the catalogue to the onboarding screen of an IBPS PO exam: the one named `examName`, else the first. */
+export async function openExamOnboarding(page: Page, examName?: string): Promise<void> {
   const button = (name: string) => page.getByRole('button', { name, exact: true }).first();
   await page.getByLabel('Tests', { exact: true }).first().click({ timeout: 30_000 });
   await page.getByText('Explore Categories').waitFor();
@@ -32,9 +32,13 @@ export async function openExamOnboarding(page: Page, examName: string): Promise<
   await button('Combined Test').click();
   await button('Live Test').click();
   await page.getByTestId('exam-row').first().waitFor();
-  // An exam taken before carries ", attempted" in its name.
-  const escaped = examName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  await page.getByRole('button', { name: new RegExp(`^${escaped}(, attempted)?$`) }).click();
+  if (examName === undefined) {
+    await page.getByTestId('exam-row').first().click();
+  } else {
+    // An exam taken before carries ", attempted" in its name.
+    const escaped = examName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    await page.getByRole('button', { name: new RegExp(`^${escaped}(, attempted)?$`) }).click();
+  }
   await button('Start New Test').waitFor();
 }
 

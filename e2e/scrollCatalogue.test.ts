@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type App, demoSuite } from './harness';
+import { demoSuite } from './harness';
 import { reachEnd } from './screens';
 
 // The tabs and the catalogue, on a phone held upright and turned sideways, scrolled by the wheel
@@ -12,10 +12,7 @@ import { reachEnd } from './screens';
 describe('the tabs and the catalogue scroll to their ends', () => {
   const suite = demoSuite();
 
-  const open = async (): Promise<App> => {
-    const app = await suite.open({ token: suite.token });
-    return app;
-  };
+  const open = () => suite.open({ token: suite.token });
   const button = (page: Page, name: string) =>
     page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 

@@ -3,8 +3,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type App, demoSuite, shot } from './harness';
-import { reachEnd, SIDEWAYS, SMALL, UPRIGHT } from './screens';
+import { demoSuite, shot } from './harness';
+import { openExamOnboarding, reachEnd, SIDEWAYS, SMALL, UPRIGHT } from './screens';
 
 // A test, its results and its progress record; the profile, settings and the history, with a
 // record opened from it: on a phone held upright and turned sideways, scrolled by the wheel and by
@@ -13,10 +13,7 @@ import { reachEnd, SIDEWAYS, SMALL, UPRIGHT } from './screens';
 describe('a test, its record and the history scroll to their ends', () => {
   const suite = demoSuite();
 
-  const open = async (): Promise<App> => {
-    const app = await suite.open({ token: suite.token });
-    return app;
-  };
+  const open = () => suite.open({ token: suite.token });
   const button = (page: Page, name: string) =>
     page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
@@ -32,13 +29,8 @@ describe('a test, its record and the history scroll to their ends', () => {
   it('the test screen, the results and the progress record, also by keys', async () => {
     const app = await open();
     const { page } = app;
-    await page.getByRole('tab', { name: 'Tests', exact: true }).click({ timeout: 30_000 });
-    await button(page, 'Banking').click();
-    await button(page, 'IBPS PO').click();
-    await button(page, 'Combined Test').click();
-    await button(page, 'Live Test').click();
-    await page.getByTestId('exam-row').first().click();
-    await button(page, 'Start New Test').click({ timeout: 15_000 });
+    await openExamOnboarding(page);
+    await button(page, 'Start New Test').click();
     await page.getByText(/^\d+:\d\d$/).waitFor({ timeout: 15_000 });
     await reachEnd(app, 'test', [UPRIGHT, SIDEWAYS, SMALL]);
     // Options, "Previous" and "Next" are reached and tapped sideways too.

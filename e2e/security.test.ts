@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import { type App, demoSuite, shot } from './harness';
+import { openExamOnboarding } from './screens';
 
 // Markup from the backend reaches the page as views only: no script it holds runs, no event handler
 // or javascript: address it carries ends up in the DOM, and a tap on such a link opens nothing.
@@ -114,12 +115,7 @@ describe('markup from the backend on the web', () => {
       }),
     );
     try {
-      await page.getByLabel('Tests', { exact: true }).first().click({ timeout: 30_000 });
-      await button(page, 'Banking').click();
-      await button(page, 'IBPS PO').click();
-      await button(page, 'Combined Test').click();
-      await button(page, 'Live Test').click();
-      await page.getByTestId('exam-row').first().click();
+      await openExamOnboarding(page);
       await button(page, 'Start New Test').click();
 
       await page.getByText('Which of these is prime?').waitFor({ timeout: 15_000 });
