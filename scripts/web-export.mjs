@@ -10,6 +10,8 @@ const SOURCES = [
   'assets',
   'index.ts',
   'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
   'package-lock.json',
   'public',
   'scripts/copy-pdf-worker.mjs',
