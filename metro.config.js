@@ -4,6 +4,19 @@
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+
+// react-native-pdf uses two members of react-native-blob-util's entry, which brings in everything else of it.
+const PDF_LIBRARY = `${path.sep}node_modules${path.sep}react-native-pdf${path.sep}`;
+const PDF_BLOB_UTIL = path.join(__dirname, 'src/platform/pdfBlobUtil.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'react-native-blob-util' && platform !== 'web' && context.originModulePath.includes(PDF_LIBRARY)) {
+    return { type: 'sourceFile', filePath: PDF_BLOB_UTIL };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -2,7 +2,7 @@
 // (a web-only import, a file that Metro resolves differently there) fails the tests instead of a device;
 // and the Android bytecode stays within its budget beside the floor app's (bench/floor, its own lockfile).
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, test } from 'node:test';
@@ -34,4 +34,13 @@ test('android and ios bundles build, android within its budget beside the floor'
     ratio <= ANDROID_BYTECODE_BUDGET,
     `Android bytecode is ${app.bytes} bytes, ${ratio.toFixed(2)} × the floor's ${floor.bytes} (budget ${ANDROID_BYTECODE_BUDGET} ×)`,
   );
+});
+
+test("react-native-pdf takes from react-native-blob-util only what the phones' bundle hands it", () => {
+  // metro.config.js gives react-native-pdf src/platform/pdfBlobUtil.ts (fs and config) in place of the library's
+  // entry; a react-native-pdf that used more of it would fail on a phone only.
+  const source = readFileSync(join(ROOT, 'node_modules/react-native-pdf/index.js'), 'utf8');
+  const used = new Set([...source.matchAll(/ReactNativeBlobUtil\s*\.\s*(\w+)/g)].map((match) => match[1]));
+  assert.deepEqual([...used].sort(), ['config', 'fs']);
+  assert.match(source, /import ReactNativeBlobUtil from 'react-native-blob-util'/);
 });
