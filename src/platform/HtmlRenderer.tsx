@@ -1,13 +1,9 @@
-import RenderHTML, {
-  defaultSystemFonts,
-  type DomVisitorCallbacks,
-  type MixedStyleDeclaration,
-  type RenderersProps,
-} from '@native-html/render';
-import { useMemo } from 'react';
-import type { TextStyle } from 'react-native';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { Image, Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { PlayfairFonts } from '../app/components/theme';
+import { Colour } from '../app/components/theme';
+import { type Block, layoutHtml, type Run, type Span } from './html/layout';
+import { parseHtml } from './html/parse';
 import { openUrl } from './openUrl';
 
 export type HtmlViewProps = {
@@ -18,43 +14,153 @@ export type HtmlViewProps = {
   baseStyle?: TextStyle;
 };
 
-// The renderer drops a font family it does not know: the app's own faces are declared here.
-const SYSTEM_FONTS = [...defaultSystemFonts, ...Object.values(PlayfairFonts)];
-
-// Never turned into views: content from the backend is not trusted to run or embed anything.
-const IGNORED_TAGS = ['script', 'noscript', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button'];
-
-const DOM_VISITORS: DomVisitorCallbacks = {
-  onElement(element) {
-    // Event handlers have no meaning in native views; drop them so no renderer can pass one on.
-    for (const name of Object.keys(element.attribs)) {
-      if (name.toLowerCase().startsWith('on')) delete element.attribs[name];
-    }
-  },
-};
-
-// Links go through the platform's allow-list, never straight to Linking (a javascript: address
-// would run in the page on the web).
-const RENDERERS_PROPS: Partial<RenderersProps> = {
-  a: {
-    onPress: (_event, href) => {
-      openUrl(href).catch(() => undefined);
-    },
-  },
-};
+const OPTIONS = { monospace: Platform.select({ ios: 'Menlo', default: 'monospace' }), web: Platform.OS === 'web' };
 
 /** Lays out an HTML fragment from the backend as native views. */
 export default function HtmlRenderer({ html, contentWidth, baseStyle }: HtmlViewProps) {
-  const source = useMemo(() => ({ html }), [html]);
+  const tree = useMemo(() => parseHtml(html), [html]);
+  const layout = useMemo(() => layoutHtml(tree, baseStyle, OPTIONS), [tree, baseStyle]);
+  return <Blocks blocks={layout.blocks} base={layout.style} width={contentWidth} />;
+}
+
+type Context = { base: TextStyle; width: number };
+
+const Blocks = memo(function Blocks({ blocks, ...context }: { blocks: Block[] } & Context) {
   return (
-    <RenderHTML
-      source={source}
-      contentWidth={contentWidth}
-      baseStyle={baseStyle as MixedStyleDeclaration | undefined}
-      systemFonts={SYSTEM_FONTS}
-      ignoredDomTags={IGNORED_TAGS}
-      domVisitors={DOM_VISITORS}
-      renderersProps={RENDERERS_PROPS}
+    <View>
+      {blocks.map((block, index) => (
+        <BlockView key={index} block={block} {...context} />
+      ))}
+    </View>
+  );
+});
+
+function BlockView({ block, base, width }: { block: Block } & Context) {
+  switch (block.type) {
+    case 'text':
+      return (
+        <Text style={[base, block.style]} role={block.level ? 'heading' : undefined} aria-level={block.level}>
+          {runs(block.runs)}
+        </Text>
+      );
+    case 'box':
+      return (
+        <View style={block.style}>
+          <Blocks blocks={block.children} base={base} width={width} />
+        </View>
+      );
+    case 'item':
+      return (
+        <View style={[styles.row, block.style]}>
+          <Text style={[base, block.markerStyle, styles.marker]}>{block.marker}</Text>
+          <View style={styles.fill}>
+            <Blocks blocks={block.children} base={base} width={width} />
+          </View>
+        </View>
+      );
+    case 'table':
+      return (
+        <View style={[styles.table, block.style]}>
+          {block.rows.map((cells, row) => (
+            <View key={row} style={styles.row}>
+              {cells.map((cell, column) => (
+                <View key={column} style={[styles.cell, cell.style]}>
+                  <Blocks blocks={cell.children} base={base} width={width} />
+                </View>
+              ))}
+            </View>
+          ))}
+        </View>
+      );
+    case 'image':
+      return <Picture block={block} base={base} width={width} />;
+    case 'rule':
+      return <View style={[styles.rule, block.style]} />;
+  }
+}
+
+function runs(list: Run[]) {
+  return list.map((run, index) => (typeof run === 'string' ? run : <SpanText key={index} span={run} />));
+}
+
+function SpanText({ span }: { span: Span }) {
+  const href = span.href;
+  if (!href) return <Text style={span.style}>{runs(span.children)}</Text>;
+  // Addresses from the backend go through the allow-list (a javascript: one would run on the web).
+  return (
+    <Text
+      style={span.style}
+      role="link"
+      accessibilityLabel={span.label}
+      onPress={() => {
+        openUrl(href).catch(() => undefined);
+      }}
+    >
+      {runs(span.children)}
+    </Text>
+  );
+}
+
+type Size = { width: number; height: number };
+
+/** A picture at its own size, or narrower to fit; its alt text instead when it cannot be shown. */
+function Picture({ block, base, width }: { block: Extract<Block, { type: 'image' }> } & Context) {
+  const { uri, alt } = block;
+  const given = block.width && block.height ? { width: block.width, height: block.height } : undefined;
+  const [measured, setMeasured] = useState<{ uri: string; size?: Size; failed?: boolean }>();
+  const own = measured?.uri === uri ? measured : undefined;
+  const size = given ?? own?.size;
+
+  const sized = given !== undefined;
+  useEffect(() => {
+    if (sized) return;
+    let live = true;
+    Image.getSize(
+      uri,
+      (w, h) => {
+        if (live) setMeasured(w > 0 && h > 0 ? { uri, size: { width: w, height: h } } : { uri, failed: true });
+      },
+      () => {
+        if (live) setMeasured({ uri, failed: true });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri, sized]);
+
+  if (own?.failed) return alt ? <Text style={[base, block.style as TextStyle]}>{alt}</Text> : null;
+  if (!size) return null;
+  const shown = Math.min(size.width, width);
+  const decorative = alt === '';
+  return (
+    <Image
+      source={{ uri }}
+      style={[{ width: shown, aspectRatio: size.width / size.height }, styles.picture, block.style]}
+      onError={() => setMeasured({ uri, failed: true })}
+      accessible={!decorative}
+      role={decorative ? undefined : 'img'}
+      accessibilityLabel={decorative ? undefined : (alt ?? 'Picture')}
+      aria-hidden={decorative || undefined}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  fill: { flex: 1 },
+  marker: { textAlign: 'right' },
+  table: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderColor: Colour.defaultBorderColor,
+  },
+  cell: {
+    padding: 4,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: Colour.defaultBorderColor,
+  },
+  rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderColor: Colour.defaultBorderColor },
+  picture: { maxWidth: '100%' },
+});
