@@ -18,7 +18,7 @@ module.exports = {
     ],
   },
   transformIgnorePatterns: [
-    '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|@react-native-google-signin|@react-native-async-storage|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|msw|@mswjs|rettime|until-async|@open-draft|@native-html|stringify-entities|character-entities-html4|character-entities-legacy|react-native-svg|react-native-pdf|react-native-blob-util|react-native-modal-datetime-picker))',
+    '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|@react-native-google-signin|@react-native-async-storage|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|msw|@mswjs|rettime|until-async|@open-draft|react-native-svg|react-native-pdf|react-native-blob-util|react-native-modal-datetime-picker))',
   ],
   // Spies made in one test never leak into the next.
   restoreMocks: true,

@@ -26,7 +26,7 @@ const FIRST_LOAD_FONTS_BUDGET = 150 * KiB;
 const FIRST_LOAD_PICTURES_BUDGET = 80 * KiB;
 
 /** Strings found only in each library's own code, whatever the minifier renames. */
-const HTML_RENDERER = ['TRenderEngine', 'TNodeRenderer'];
+const HTML_RENDERER = ['2665 hearts diams'];
 const PDFJS = [`"${JSON.parse(readFileSync(join(REPO, 'node_modules/pdfjs-dist/package.json'), 'utf8')).version}"`];
 
 function initialScripts(): string[] {
