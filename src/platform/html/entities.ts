@@ -31,8 +31,8 @@ const LEGACY = ['amp', 'lt', 'gt', 'quot', 'nbsp', 'copy', 'reg'];
 
 // What browsers make of references to 0x80–0x9F: the Windows-1252 characters (0 keeps the code).
 const WINDOWS_1252 = [
-  0x20ac, 0, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0, 0x17d, 0, 0,
-  0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a, 0x153, 0, 0x17e, 0x178,
+  0x20ac, 0, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0, 0x17d, 0, 0, 0x2018,
+  0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a, 0x153, 0, 0x17e, 0x178,
 ];
 
 let names: Map<string, string> | undefined;
@@ -93,7 +93,7 @@ export function decodeEntities(text: string, attribute = false): string {
       } else {
         const legacy = LEGACY.find((candidate) => name.startsWith(candidate));
         const next = text.charCodeAt(at + 1 + (legacy?.length ?? 0));
-        if (legacy && !(attribute && (isAlnum(next) || next === 61 /* = */))) {
+        if (legacy && !((attribute && (isAlnum(next) || next === 61)) /* = */)) {
           value = table.get(legacy);
           end = at + 1 + legacy.length;
         }

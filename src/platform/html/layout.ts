@@ -88,13 +88,16 @@ function weightOf(weight: TextStyle['fontWeight']): number {
 /** The text style that turns `from` into `to`. */
 function diff(env: Env, from: Ctx, to: Ctx, block: boolean): TextStyle {
   const out: TextStyle = {};
-  if (from.weight !== to.weight || from.italic !== to.italic || from.mono !== to.mono) {
-    if (!to.mono && env.face) out.fontFamily = appFace(to.weight, to.italic);
-    else {
-      if (to.mono) out.fontFamily = env.monospace;
-      out.fontWeight = String(to.weight) as TextStyle['fontWeight'];
-      out.fontStyle = to.italic ? 'italic' : 'normal';
-    }
+  const weight = from.weight !== to.weight;
+  const italic = from.italic !== to.italic;
+  if (!to.mono && env.face) {
+    if (weight || italic) out.fontFamily = appFace(to.weight, to.italic);
+  } else {
+    // Leaving the app's face, the weight and slant it stood for become explicit.
+    const leaving = from.mono !== to.mono;
+    if (leaving) out.fontFamily = env.monospace;
+    if (weight || (leaving && env.face)) out.fontWeight = String(to.weight) as TextStyle['fontWeight'];
+    if (italic || (leaving && env.face)) out.fontStyle = to.italic ? 'italic' : 'normal';
   }
   if (from.size !== to.size) {
     out.fontSize = to.size;

@@ -48,7 +48,7 @@ type Open = { name: string; into: HtmlElement | null; depth: number };
 const SEARCH = MAX_DEPTH * 2;
 
 const isSpace = (c: number) => c === 32 || c === 9 || c === 10 || c === 12 || c === 13;
-const isLetter = (c: number) => ((c | 32) >= 97 && (c | 32) <= 122);
+const isLetter = (c: number) => (c | 32) >= 97 && (c | 32) <= 122;
 const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (upper) => upper.toLowerCase());
 
 /** Parses a fragment into a tree under a root element named "#root". */

@@ -21,9 +21,7 @@ let named: Set<string> | undefined;
 const N = '\\s*[-+]?(\\d*\\.)?\\d+\\s*';
 const P = `${N}%\\s*`;
 // Only the forms that both React Native and browsers read.
-const FUNCTIONS = new RegExp(
-  `^(rgba?\\(${N},${N},${N}(,${N})?|hsl\\(${N},${P},${P}|hsla\\(${N},${P},${P},${N})\\)$`,
-);
+const FUNCTIONS = new RegExp(`^(rgba?\\(${N},${N},${N}(,${N})?|hsl\\(${N},${P},${P}|hsla\\(${N},${P},${P},${N})\\)$`);
 const HEX = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/;
 
 /** The colour as a style value, or undefined when it is not one the app accepts. */
@@ -85,7 +83,8 @@ export function parseStyle(css: string): Declarations {
         const number = /^\d+$/.test(value) ? Number(value) : NaN;
         if (value === 'bold' || value === 'bolder') out.weight = 700;
         else if (value === 'normal' || value === 'lighter') out.weight = 400;
-        else if (number >= 1 && number <= 1000) out.weight = Math.min(900, Math.max(100, Math.round(number / 100) * 100));
+        else if (number >= 1 && number <= 1000)
+          out.weight = Math.min(900, Math.max(100, Math.round(number / 100) * 100));
         break;
       }
       case 'font-style':
@@ -109,7 +108,9 @@ export function parseStyle(css: string): Declarations {
         const size = match ? Number(match[1]) : 0;
         if (match && size > 0) {
           out.fontSize =
-            match[2] === 'pt' ? { value: (size * 4) / 3, unit: 'px' } : { value: size, unit: match[2] as FontSize['unit'] };
+            match[2] === 'pt'
+              ? { value: (size * 4) / 3, unit: 'px' }
+              : { value: size, unit: match[2] as FontSize['unit'] };
         }
         break;
       }
