@@ -131,7 +131,7 @@ function Picture({ block, base, width }: { block: Extract<Block, { type: 'image'
 
   if (own?.failed) return alt ? <Text style={[base, block.style as TextStyle]}>{alt}</Text> : null;
   if (!size) return null;
-  const shown = Math.min(size.width, width);
+  const shown = width > 0 ? Math.min(size.width, width) : size.width;
   const decorative = alt === '';
   return (
     <Image

@@ -65,6 +65,7 @@ describe('white space', () => {
     ['one\ntwo\n', ['one\ntwo']],
     ['<p>a</p>\n<p>b</p>\n', ['a', 'b']],
     ['<p>a</p>\nb  c', ['a', 'b  c']],
+    ['<p>a</p>\n<b>\nb</b>', ['a', '\nb']],
   ])('is kept as written in %j with white-space: pre', (html, expected) => {
     expect(texts(html, QUESTION)).toEqual(expected);
   });

@@ -216,7 +216,10 @@ class Flow {
   text(text: string, pre: boolean) {
     if (pre) {
       // A newline right after a block only ends the source's line.
-      if (!this.started && this.blocks.length) text = text.replace(/^\n/, '');
+      if (!this.started && this.blocks.length) {
+        text = text.replace(/^\n/, '');
+        this.started = true;
+      }
       if (!text) return;
       this.pending = null;
       this.emit(this.target(), text);
