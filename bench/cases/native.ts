@@ -7,7 +7,8 @@ import type { Case } from '../lib/table';
 
 type FloorLib = {
   ANDROID_BYTECODE_BUDGET: number;
-  exportApp: (cwd: string, platforms: string[], outDir: string) => Promise<string>;
+  TREE_SHAKING_ENV: Record<string, string>;
+  exportApp: (cwd: string, platforms: string[], outDir: string, env?: Record<string, string>) => Promise<string>;
   floorApp: () => Promise<string>;
   hermesBundles: (outDir: string, platform: string) => { name: string; bytes: number }[];
 };
@@ -15,6 +16,7 @@ type FloorLib = {
 export async function nativeCase(repo: string): Promise<Case> {
   const {
     ANDROID_BYTECODE_BUDGET: budget,
+    TREE_SHAKING_ENV,
     exportApp,
     floorApp,
     hermesBundles,
@@ -28,16 +30,28 @@ export async function nativeCase(repo: string): Promise<Case> {
         unit: 'KiB',
         budget: { text: `≤ ${budget.toFixed(2)} ×`, ok: (app, floor) => app <= budget * floor },
       },
+      // Like for like: the floor built with the same tree shaking as the app.
+      { figure: '— beside the floor tree-shaken too', key: 'androidHbcShaken', unit: 'KiB' },
     ],
     async run() {
       const out = mkdtempSync(join(tmpdir(), 'korvala-bench-native-'));
       try {
-        const [app, floor] = await Promise.all([
+        // The floor's two builds one after the other: they share its folder.
+        const floorBuilds = async () => {
+          const dir = await floorApp();
+          const plain = await exportApp(dir, ['android'], join(out, 'floor'));
+          const shaken = await exportApp(dir, ['android'], join(out, 'floor-shaken'), TREE_SHAKING_ENV);
+          return [plain, shaken] as const;
+        };
+        const [app, [floor, floorShaken]] = await Promise.all([
           exportApp(repo, ['android'], join(out, 'app')),
-          floorApp().then((dir) => exportApp(dir, ['android'], join(out, 'floor'))),
+          floorBuilds(),
         ]);
         const bytes = (dir: string) => hermesBundles(dir, 'android').reduce((sum, bundle) => sum + bundle.bytes, 0);
-        return { app: { androidHbc: bytes(app) }, floor: { androidHbc: bytes(floor) } };
+        return {
+          app: { androidHbc: bytes(app), androidHbcShaken: bytes(app) },
+          floor: { androidHbc: bytes(floor), androidHbcShaken: bytes(floorShaken) },
+        };
       } finally {
         rmSync(out, { recursive: true, force: true });
       }

@@ -11,10 +11,11 @@ import { promisify } from 'node:util';
 const run = promisify(execFile);
 
 // The app's Android bytecode may weigh at most this many times the floor's (scripts/native-bundles.test.mjs).
-// What the floor lacks is mostly the HTML renderer with its parser, entity tables and style engine, the PDF
-// download and the screens themselves. It was 1.54 × with the whole of ramda and is 1.43 × with ramda taken
-// one function at a time (babel.config.js).
-export const ANDROID_BYTECODE_BUDGET = 1.45;
+// The floor is built as it comes; the app's build leaves out unused exports (metro.config.js), which takes a tenth
+// off either app: beside a floor built that way too the app weighs about 1.2 × (the bench shows both).
+export const ANDROID_BYTECODE_BUDGET = 1.15;
+// Expo's switches for that build, for measuring the floor like the app.
+export const TREE_SHAKING_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 export const FLOOR_SOURCE = join(dirname(fileURLToPath(import.meta.url)), '..', 'floor');
 const FILES = ['App.js', 'app.json', 'index.js', 'package.json', 'package-lock.json'];
 const ENV = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
@@ -48,11 +49,11 @@ export async function floorApp() {
   return dir;
 }
 
-/** `expo export` of one app (its folder) for `platforms` into `outDir`. */
-export async function exportApp(cwd, platforms, outDir) {
+/** `expo export` of one app (its folder) for `platforms` into `outDir`, with `env` added to the environment. */
+export async function exportApp(cwd, platforms, outDir, env = {}) {
   rmSync(outDir, { recursive: true, force: true });
   const args = ['expo', 'export', ...platforms.flatMap((platform) => ['--platform', platform]), '--output-dir', outDir];
-  await run('npx', args, { cwd, env: ENV, maxBuffer: 64 * 1024 * 1024 }).catch((error) => {
+  await run('npx', args, { cwd, env: { ...ENV, ...env }, maxBuffer: 64 * 1024 * 1024 }).catch((error) => {
     throw new Error(`expo export in ${cwd} failed:\n${error.stderr || error.stdout}`);
   });
   return outDir;
