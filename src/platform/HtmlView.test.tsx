@@ -1,15 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Image, Linking, StyleSheet, type TextStyle } from 'react-native';
+import { Image, Linking, StyleSheet } from 'react-native';
 
 import { Colour, PlayfairFonts } from '../app/components/theme';
 import { HtmlView } from './HtmlView';
-
-const QUESTION = {
-  fontFamily: PlayfairFonts.PlayfairDisplaySemiBold,
-  fontSize: 17,
-  lineHeight: 24,
-  whiteSpace: 'pre',
-} as TextStyle;
+import { QUESTION_STYLE as QUESTION } from '../screens/exam/Question';
 
 const ownStyle = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style) ?? {};
 

@@ -4,14 +4,9 @@ import type { TextStyle } from 'react-native';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { type Block, layoutHtml, plainText, type Run, type Span } from './layout';
 import { parseHtml } from './parse';
+import { QUESTION_STYLE as QUESTION } from '../../screens/exam/Question';
 
 const OPTIONS = { monospace: 'monospace', web: false };
-const QUESTION = {
-  fontFamily: PlayfairFonts.PlayfairDisplaySemiBold,
-  fontSize: 17,
-  lineHeight: 24,
-  whiteSpace: 'pre',
-} as TextStyle;
 
 const lay = (html: string, base?: TextStyle, options = OPTIONS) => layoutHtml(parseHtml(html), base, options);
 
@@ -87,7 +82,7 @@ describe('inline elements', () => {
     ['<u>a <del>x</del></u>', { textDecorationLine: 'underline line-through' }],
     ['<sub>x</sub>', { fontSize: 14.1 }],
     ['<big>x</big>', { fontSize: 20.4, lineHeight: 29 }],
-    ['<mark>x</mark>', { backgroundColor: 'yellow', color: 'black' }],
+    ['<span style="color:red"><mark>x</mark></span>', { backgroundColor: 'yellow', color: 'black' }],
     ['<code>x</code>', { fontFamily: 'monospace', fontWeight: '600', fontStyle: 'normal' }],
     ['<font color="#0a0">x</font>', { color: '#0a0' }],
     ['<font color="javascript:x">x</font>', {}],

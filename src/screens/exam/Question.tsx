@@ -61,7 +61,7 @@ export const Question = memo(function Question({ question, selectedOption, onOpt
 });
 
 // The clean-up turns line-break tags into newlines; keeping white space as written lets them show.
-const QUESTION_STYLE = {
+export const QUESTION_STYLE = {
   color: Colour.defaultTextColour,
   fontFamily: PlayfairFonts.PlayfairDisplaySemiBold,
   fontSize: 17,
