@@ -5,9 +5,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { TestGoogleKeys } from '../server/googleTesting';
-import type { TestSmtpServer } from '../server/smtpTesting';
-import type { Services } from '../server/testServices';
+import type { TestGoogleKeys } from '../server/testing/google';
+import type { TestSmtpServer } from '../server/testing/smtp';
+import type { Services } from '../server/testing/services';
 import { type App, type Backend, openApp, shot, startBackend } from './harness';
 import { closeAlert, signInShown } from './screens';
 
@@ -37,9 +37,9 @@ describe('running Korvala for candidates', () => {
   // The server's own test helpers are ES modules; these journeys load as CommonJS.
   before(async () => {
     const [{ startServices }, { startSmtpServer }, google] = await Promise.all([
-      import('../server/testServices'),
-      import('../server/smtpTesting'),
-      import('../server/googleTesting'),
+      import('../server/testing/services'),
+      import('../server/testing/smtp'),
+      import('../server/testing/google'),
     ]);
     services = await startServices();
     smtp = await startSmtpServer();

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { OutboxMessage } from './outbox.ts';
-import { addCatalogue, addUser, call, testServer } from './testing.ts';
+import { addCatalogue, addUser, call, testServer } from './testing/harness.ts';
 
 const AUTHORIZED: ['GET' | 'POST', string][] = [
   ['GET', '/api/v1/auth/user/me'],

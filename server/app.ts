@@ -19,7 +19,7 @@ import { registerCatalogueRoutes } from './routes/catalogue.ts';
 import { registerCurrentAffairsRoutes } from './routes/currentAffairs.ts';
 import { registerHistoryRoutes } from './routes/history.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
-import { registerTestRoutes } from './routes/tests.ts';
+import { registerExamRoutes } from './routes/exam.ts';
 import { BODY_LIMIT, DEFAULT_MIN_VERSION } from './settings.ts';
 
 export { DEMO_EMAIL, DEMO_PASSWORD } from './settings.ts';
@@ -179,7 +179,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   registerAuthRoutes(app, ctx);
   registerCatalogueRoutes(app, ctx);
-  registerTestRoutes(app, ctx);
+  registerExamRoutes(app, ctx);
   registerHistoryRoutes(app, ctx);
   registerCurrentAffairsRoutes(app, ctx);
   registerProfileRoutes(app, ctx);

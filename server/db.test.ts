@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { newId } from './crypto.ts';
 import { type DatabaseHandle, isUniqueViolation, migrateToLatest, openDatabase } from './db.ts';
-import { addCatalogue, addUser, freshDatabase, testEngine, testServer } from './testing.ts';
+import { addCatalogue, addUser, freshDatabase, testEngine, testServer } from './testing/harness.ts';
 
 describe(`the schema's constraints on ${testEngine}`, () => {
   let server: Awaited<ReturnType<typeof testServer>>;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { googleVerifier } from './google.ts';
-import { startGoogleKeys, TEST_CLIENT_ID, type TestGoogleKeys } from './googleTesting.ts';
+import { startGoogleKeys, TEST_CLIENT_ID, type TestGoogleKeys } from './testing/google.ts';
 import { HttpError } from './http.ts';
 
 describe('Google ID tokens', () => {

@@ -6,8 +6,8 @@ import { after, before, describe, test } from 'node:test';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './app.ts';
 import { hashToken, newId, newToken } from './crypto.ts';
 import { type DatabaseHandle, openDatabase } from './db.ts';
-import { freshDatabase, TEST_REDIS, testEngine } from './testing.ts';
-import { type BackendProcess, startBackendProcess } from './testServices.ts';
+import { freshDatabase, TEST_REDIS, testEngine } from './testing/harness.ts';
+import { type BackendProcess, startBackendProcess } from './testing/services.ts';
 
 // Two instances behind one address share nothing but PostgreSQL and Redis; whatever one does, the other sees.
 

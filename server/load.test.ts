@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 
-import { addCatalogue, addUser, testServer } from './testing.ts';
+import { addCatalogue, addUser, testServer } from './testing/harness.ts';
 
 // Many candidates finish the same mock test at once: every write must land, and nobody is refused.
 

@@ -3,7 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { after, describe, test } from 'node:test';
 
 import { smtpMailer } from './mail.ts';
-import { SMTP_PASSWORD, startSmtpServer } from './smtpTesting.ts';
+import { SMTP_PASSWORD, startSmtpServer } from './testing/smtp.ts';
 
 describe('e-mailed codes over SMTP', () => {
   const servers: { close(): Promise<void> }[] = [];

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { putMedia } from './media.ts';
-import { testServer } from './testing.ts';
+import { testServer } from './testing/harness.ts';
 
 describe('files under /media, from the database', () => {
   let server: Awaited<ReturnType<typeof testServer>>;

@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import { GOOGLE_JWKS_URL } from './google.ts';
 import { problemsMessage, readProductionSettings } from './production.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './settings.ts';
-import { startBackendProcess } from './testServices.ts';
+import { startBackendProcess } from './testing/services.ts';
 
 const COMPLETE = {
   SMTP_URL: 'smtps://mailer:secret@smtp.example.org',

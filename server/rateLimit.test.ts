@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { addUser, testServer } from './testing.ts';
+import { addUser, testServer } from './testing/harness.ts';
 
 type Server = Awaited<ReturnType<typeof testServer>>;
 const AUTH = '/api/v1/auth/user';

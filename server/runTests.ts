@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
-import { startServices } from './testServices.ts';
+import { startServices } from './testing/services.ts';
 
 const REPO = resolve(import.meta.dirname, '..');
 

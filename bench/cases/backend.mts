@@ -12,7 +12,12 @@ import { join, resolve } from 'node:path';
 import pg from 'pg';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/settings.ts';
-import { type BackendProcess, createDatabase, startBackendProcess, startServices } from '../../server/testServices.ts';
+import {
+  type BackendProcess,
+  createDatabase,
+  startBackendProcess,
+  startServices,
+} from '../../server/testing/services.ts';
 
 type Result = { requests: { average: number }; latency: { p99: number }; non2xx: number; errors: number };
 const autocannon = createRequire(import.meta.url)('autocannon') as (options: {

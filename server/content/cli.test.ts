@@ -6,7 +6,7 @@ import { join, relative } from 'node:path';
 import { after, test } from 'node:test';
 
 import { migrateToLatest, openDatabase } from '../db.ts';
-import { freshDatabase } from '../testing.ts';
+import { freshDatabase } from '../testing/harness.ts';
 import { readContent } from './store.ts';
 
 // `npm run content` as an operator runs it, against a database of the engine under test.

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { addUser, call, testServer } from '../testing.ts';
+import { addUser, call, testServer } from '../testing/harness.ts';
 import { exportContent } from './export.ts';
 import { type LoadedContent, loadContentFile } from './load.ts';
 import { summarize } from './plan.ts';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { OutboxMessage } from '../outbox.ts';
-import { addUser, call, testServer } from '../testing.ts';
+import { addUser, call, testServer } from '../testing/harness.ts';
 
 type Server = Awaited<ReturnType<typeof testServer>>;
 const AUTH = '/api/v1/auth/user';

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { startGoogleKeys, TEST_CLIENT_ID, type TestGoogleKeys } from '../googleTesting.ts';
-import { startSmtpServer, type TestSmtpServer } from '../smtpTesting.ts';
-import { addUser, call, testServer } from '../testing.ts';
+import { startGoogleKeys, TEST_CLIENT_ID, type TestGoogleKeys } from '../testing/google.ts';
+import { startSmtpServer, type TestSmtpServer } from '../testing/smtp.ts';
+import { addUser, call, testServer } from '../testing/harness.ts';
 
 // Production mode: codes go out over SMTP and Google sign-in needs an ID token that Google signed.
 

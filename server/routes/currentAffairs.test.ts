@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { addCatalogue, addUser, call, testServer } from '../testing.ts';
+import { addCatalogue, addUser, call, testServer } from '../testing/harness.ts';
 
 const ADMIN = '/api/v1/app/admin';
 

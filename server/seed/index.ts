@@ -7,7 +7,7 @@ import { type Db, inTransaction } from '../db.ts';
 import { loadContentFile } from '../content/load.ts';
 import { importContent } from '../content/store.ts';
 import { putMedia } from '../media.ts';
-import { recordAttempt } from '../routes/tests.ts';
+import { recordAttempt } from '../routes/exam.ts';
 import { DEMO_EMAIL, DEMO_NAME, DEMO_PASSWORD } from '../settings.ts';
 import { avatarPicture } from './pictures.ts';
 import { WARM_UP_EXAM } from './questions.ts';

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { PDFDocument, PDFName } from 'pdf-lib';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../settings.ts';
-import { call, testServer } from '../testing.ts';
+import { call, testServer } from '../testing/harness.ts';
 import { seedDatabase } from './index.ts';
 import { WARM_UP_EXAM } from './questions.ts';
 

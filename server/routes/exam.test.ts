@@ -5,7 +5,7 @@ import { NOT_ANSWERED } from '../scoring.ts';
 import { seedDatabase } from '../seed/index.ts';
 import { WARM_UP_EXAM } from '../seed/questions.ts';
 import { DEMO_EMAIL, DEMO_NAME, DEMO_PASSWORD } from '../settings.ts';
-import { addCatalogue, addUser, call, testServer } from '../testing.ts';
+import { addCatalogue, addUser, call, testServer } from '../testing/harness.ts';
 
 const USER = '/api/v1/app/user';
 const MINUTE = 60 * 1000;

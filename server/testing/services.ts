@@ -165,7 +165,7 @@ export interface BackendProcess {
   stop(): Promise<number | null>;
 }
 
-const REPO = join(import.meta.dirname, '..');
+const REPO = join(import.meta.dirname, '..', '..');
 
 /** `server/index.ts` as its own process on a free port, as a load balancer's instance would run it. */
 export async function startBackendProcess(args: string[], env: Record<string, string> = {}): Promise<BackendProcess> {

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildServer, type ServerOptions } from './app.ts';
-import { issueTokens } from './routes/auth.ts';
-import { hashPassword, newId } from './crypto.ts';
-import type { Engine } from './db.ts';
-import { createDatabase } from './testServices.ts';
+import { buildServer, type ServerOptions } from '../app.ts';
+import { issueTokens } from '../routes/auth.ts';
+import { hashPassword, newId } from '../crypto.ts';
+import type { Engine } from '../db.ts';
+import { createDatabase } from './services.ts';
 
 export interface Envelope<T = Record<string, unknown>> {
   statuscode: number;
@@ -14,7 +14,7 @@ export interface Envelope<T = Record<string, unknown>> {
 }
 
 // `npm run test:server` runs every backend test twice: on SQLite, then with this set to a throwaway PostgreSQL
-// server's address (see server/testServices.ts).
+// server's address (see server/testing/services.ts).
 const TEST_POSTGRES = process.env.KORVALA_TEST_POSTGRES;
 export const TEST_REDIS = process.env.KORVALA_TEST_REDIS;
 export const testEngine: Engine = TEST_POSTGRES ? 'postgres' : 'sqlite';

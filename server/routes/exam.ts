@@ -68,7 +68,7 @@ function marks(total: number, correct: number) {
   return { total_marks: total, marks_secured: correct };
 }
 
-export function registerTestRoutes(app: FastifyInstance, ctx: Ctx) {
+export function registerExamRoutes(app: FastifyInstance, ctx: Ctx) {
   const base = '/api/v1/app/user';
 
   app.post(`${base}/submit-answers`, async (request, reply) => {

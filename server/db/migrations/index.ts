@@ -1,0 +1,19 @@
+// One file per migration, applied in the order of their names; never edit one that has shipped.
+import type { Kysely, Migration } from 'kysely';
+
+import type { Engine } from '../../db.ts';
+import * as m001 from './001_schema.ts';
+import * as m002 from './002_shared_state.ts';
+
+type Step = (db: Kysely<unknown>, engine: Engine) => Promise<void>;
+
+const STEPS: Record<string, Step> = {
+  '001_schema': m001.up,
+  '002_shared_state': m002.up,
+};
+
+export function migrations(engine: Engine): Record<string, Migration> {
+  return Object.fromEntries(
+    Object.entries(STEPS).map(([name, up]) => [name, { up: (db: Kysely<unknown>) => up(db, engine) }]),
+  );
+}
