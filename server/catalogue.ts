@@ -21,6 +21,7 @@ export interface ExamRow {
   image: string;
   exam_category_id: string;
   subject_id: string | null;
+  withdrawn_at: string | null;
 }
 
 export interface QuestionRow {
@@ -70,11 +71,18 @@ export async function findSubjectId(ctx: Ctx, category: ExamCategoryRow, name: s
 export async function findExam(ctx: Ctx, examId: string): Promise<ExamRow> {
   const row = await ctx.db
     .selectFrom('exams')
-    .select(['id', 'name', 'duration_seconds', 'image', 'exam_category_id', 'subject_id'])
+    .select(['id', 'name', 'duration_seconds', 'image', 'exam_category_id', 'subject_id', 'withdrawn_at'])
     .where('id', '=', examId)
     .executeTakeFirst();
   if (!row) throw new HttpError(404, 'No exam has this id');
   return row;
+}
+
+/** An exam the catalogue offers: a withdrawn one keeps its results and leaderboard, but cannot be opened anew. */
+export async function findOfferedExam(ctx: Ctx, examId: string): Promise<ExamRow> {
+  const exam = await findExam(ctx, examId);
+  if (exam.withdrawn_at !== null) throw new HttpError(404, 'This exam has been withdrawn');
+  return exam;
 }
 
 export function examQuestions(db: Db, examId: string): Promise<QuestionRow[]> {

@@ -36,6 +36,9 @@ interface UsersTable {
   google_linked: ColumnType<number, number | undefined, number>;
   profile_image: ColumnType<string, string | undefined, string>;
   created_at: string;
+  /** Set by the operator: the account cannot sign in and is left out of the leaderboards. */
+  disabled_at: ColumnType<string | null, string | null | undefined, string | null>;
+  last_sign_in_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 interface TokensTable {
@@ -54,6 +57,15 @@ interface OneTimeCodesTable {
   expires_at: number;
   tries_left: number;
   verified_at: number | null;
+}
+
+/** A recovery code that an operator printed for a candidate who cannot read their mail. */
+interface OperatorCodesTable {
+  email: string;
+  code_hash: string;
+  salt: string;
+  expires_at: number;
+  tries_left: number;
 }
 
 interface MasterCategoriesTable {
@@ -87,6 +99,8 @@ interface ExamsTable {
   duration_seconds: number;
   image: string;
   position: number;
+  /** Set by the operator: out of the catalogue, while its attempts and their history stay. */
+  withdrawn_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 interface QuestionsTable {
@@ -178,6 +192,7 @@ export interface Schema {
   users: UsersTable;
   tokens: TokensTable;
   one_time_codes: OneTimeCodesTable;
+  operator_codes: OperatorCodesTable;
   master_categories: MasterCategoriesTable;
   exam_categories: ExamCategoriesTable;
   subjects: SubjectsTable;

@@ -11,7 +11,7 @@ export interface OutboxMessage {
 }
 
 /** Development mail: kept in the database, so whichever instance served send-otp, /dev/outbox shows it. */
-export async function putInOutbox(ctx: Ctx, message: OutboxMessage): Promise<void> {
+export async function putInOutbox(ctx: Pick<Ctx, 'db'>, message: OutboxMessage): Promise<void> {
   await ctx.db
     .insertInto('dev_outbox')
     .values({

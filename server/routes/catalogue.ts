@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
   examRecord,
-  findExam,
   findExamCategory,
   findMasterCategory,
+  findOfferedExam,
   findSubjectId,
   type ExamRow,
 } from '../catalogue.ts';
@@ -148,6 +148,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx) {
         'e.image',
         'e.exam_category_id',
         'e.subject_id',
+        'e.withdrawn_at',
         (eb) =>
           eb
             .exists(
@@ -160,6 +161,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx) {
             .as('attempted'),
       ])
       .where('e.exam_category_id', '=', category.id)
+      .where('e.withdrawn_at', 'is', null)
       .$if(subjectId !== null, (query) => query.where('e.subject_id', '=', subjectId))
       .orderBy('e.position')
       .execute();
@@ -180,6 +182,6 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post(`${base}/user/get-exam-by-exam-id`, async (request, reply) => {
     await requireUser(ctx, request);
     const body = parseBody(request.body, { exam_id: id() });
-    return ok(reply, 'Exam', await examRecord(ctx, request, await findExam(ctx, body.exam_id)));
+    return ok(reply, 'Exam', await examRecord(ctx, request, await findOfferedExam(ctx, body.exam_id)));
   });
 }

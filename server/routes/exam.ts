@@ -150,6 +150,7 @@ export function registerExamRoutes(app: FastifyInstance, ctx: Ctx) {
       .innerJoin('users as u', 'u.id', 'a.user_id')
       .select(['a.user_id', 'a.percentage_correct', 'a.created_at', 'u.name', 'u.profile_image'])
       .where('a.exam_id', '=', exam.id)
+      .where('u.disabled_at', 'is', null)
       .execute();
     const ranked = rankByBestAttempt(attempts).map((row) => ({
       user_id: row.user_id,

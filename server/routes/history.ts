@@ -28,6 +28,7 @@ export function registerHistoryRoutes(app: FastifyInstance, ctx: Ctx) {
         (eb) => eb.fn.max('a.created_at').as('last_attempt_at'),
       ])
       .where('a.user_id', '=', user.id)
+      .where('e.withdrawn_at', 'is', null)
       .groupBy(['e.id', 'e.name', 'e.image', 'c.name'])
       .orderBy('last_attempt_at', 'desc')
       .execute();
@@ -98,6 +99,19 @@ export function registerHistoryRoutes(app: FastifyInstance, ctx: Ctx) {
       .innerJoin('exam_categories as c', 'c.id', 'e.exam_category_id')
       .select((eb) => eb.fn.countAll<number>().as('total'))
       .where('c.master_category_id', '=', master.id)
+      // A withdrawn exam still counts for whoever took it, so their count never exceeds the total.
+      .where((eb) =>
+        eb.or([
+          eb('e.withdrawn_at', 'is', null),
+          eb.exists(
+            eb
+              .selectFrom('attempts as mine')
+              .select('mine.id')
+              .whereRef('mine.exam_id', '=', 'e.id')
+              .where('mine.user_id', '=', user.id),
+          ),
+        ]),
+      )
       .executeTakeFirstOrThrow();
     // Candidates of the category by how many of its exams they have taken; equal counts by who started first.
     const ranking = await attemptsInMaster()
@@ -110,6 +124,7 @@ export function registerHistoryRoutes(app: FastifyInstance, ctx: Ctx) {
         (eb) => eb.fn.min('a.created_at').as('first_attempt_at'),
       ])
       .where('c.master_category_id', '=', master.id)
+      .where('u.disabled_at', 'is', null)
       .groupBy(['u.id', 'u.name', 'u.profile_image'])
       .orderBy('attempted_exams', 'desc')
       .orderBy('first_attempt_at')

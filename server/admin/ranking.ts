@@ -1,0 +1,14 @@
+import type { Db } from '../db.ts';
+import { rankByBestAttempt } from '../scoring.ts';
+
+/** An exam's leaderboard as the app shows it: each candidate who is not disabled by their best attempt. */
+export async function examRanking(db: Db, examId: string) {
+  const attempts = await db
+    .selectFrom('attempts as a')
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .select(['a.user_id', 'a.percentage_correct', 'a.created_at'])
+    .where('a.exam_id', '=', examId)
+    .where('u.disabled_at', 'is', null)
+    .execute();
+  return rankByBestAttempt(attempts);
+}
