@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -20,7 +19,7 @@ import { registerCurrentAffairsRoutes } from './routes/currentAffairs.ts';
 import { registerHistoryRoutes } from './routes/history.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
 import { registerExamRoutes } from './routes/exam.ts';
-import { BODY_LIMIT, DEFAULT_MIN_VERSION } from './settings.ts';
+import { BODY_LIMIT, DEFAULT_MIN_VERSION, SERVER_DIR } from './settings.ts';
 
 export { DEMO_EMAIL, DEMO_PASSWORD } from './settings.ts';
 
@@ -53,7 +52,7 @@ declare module 'fastify' {
   }
 }
 
-const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const REPO_ROOT = resolve(SERVER_DIR, '..');
 
 const MISSING_DIST_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Korvala</title></head>

@@ -1,4 +1,4 @@
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 // The demo account exists only in the sample database; its password is a setting so a shared demo can change it.
@@ -18,7 +18,11 @@ export const VERIFIED_CODE_MINUTES = 15;
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 export const BODY_LIMIT = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 1024 * 1024;
 
-const DEFAULT_SQLITE_FILE = join(dirname(fileURLToPath(import.meta.url)), 'data', 'korvala.db');
+// Compiled (`npm run build:server`) this runs from server/dist/; the data folder stays beside the sources.
+const HERE = dirname(fileURLToPath(import.meta.url));
+export const SERVER_DIR = basename(HERE) === 'dist' ? dirname(HERE) : HERE;
+
+const DEFAULT_SQLITE_FILE = join(SERVER_DIR, 'data', 'korvala.db');
 
 /** The --db flag, else DATABASE_URL, else KORVALA_DB: a postgres:// address, or a SQLite file (the default). */
 export function databaseSetting(flag: string | undefined): string {
