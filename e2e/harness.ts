@@ -32,7 +32,12 @@ export async function startBackend(
   const args = ['--import', 'tsx', join(REPO, 'server/index.ts'), '--port', '0', '--db', database];
   if (options.minVersion !== undefined) args.push('--min-version', String(options.minVersion));
   args.push(...(options.args ?? []));
-  const env = { ...process.env, ...options.env };
+  const env = {
+    ...process.env,
+    DRAIN_SECONDS: '0',
+    ...(options.env?.NODE_ENV === 'production' ? {} : { KORVALA_MODE: 'development' }),
+    ...options.env,
+  };
   const withDemo = env.NODE_ENV !== 'production' || args.includes('--sample');
   const child = spawn(process.execPath, args, { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
 
@@ -41,9 +46,9 @@ export async function startBackend(
     const timer = setTimeout(() => fail(new Error(`backend did not start:\n${output}`)), 60_000);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
-      const url = /Korvala is running at (\S+)/.exec(output)?.[1];
-      const email = /Demo account: (\S+)/.exec(output)?.[1];
-      const password = /Demo password: (\S+)/.exec(output)?.[1];
+      const url = /Korvala is running at ([^\s"]+)/.exec(output)?.[1];
+      const email = /Demo account: ([^\s"]+)/.exec(output)?.[1];
+      const password = /Demo password: ([^\s"]+)/.exec(output)?.[1];
       if (url && ((email && password) || !withDemo)) {
         clearTimeout(timer);
         done({ url, email: email ?? '', password: password ?? '' });

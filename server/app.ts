@@ -1,14 +1,16 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 
 import type { Ctx } from './context.ts';
 import { type Db, migrateToLatest, openDatabase, ping } from './db.ts';
 import { type GoogleSettings, googleVerifier } from './google.ts';
 import { HttpError, send } from './http.ts';
+import { createLogger } from './logging.ts';
 import { outboxMailer, type SmtpSettings, smtpMailer } from './mail.ts';
 import { registerMediaRoutes } from './media.ts';
 import { putInOutbox, registerOutboxRoute } from './outbox.ts';
@@ -41,7 +43,8 @@ export interface ServerOptions {
   mail?: SmtpSettings;
   /** google-login then requires an ID token that Google signed for this client. */
   google?: GoogleSettings;
-  logger?: boolean;
+  /** true: JSON lines in production mode, plain lines in development; or a logger of the caller's. */
+  logger?: boolean | FastifyBaseLogger;
   now?: () => Date;
   rateLimits?: RateLimits;
 }
@@ -49,6 +52,8 @@ export interface ServerOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     korvala: Ctx;
+    /** From now on /readyz answers 503 and every answer closes its connection; the listener stays open. */
+    drain(): void;
   }
 }
 
@@ -61,21 +66,6 @@ const MISSING_DIST_PAGE = `<!doctype html>
 <p>The web app has not been built yet. Run <code>npm run build:web</code> and reload this page.</p>
 <p>The API is running under <code>/api/v1/</code>.</p>
 </body></html>`;
-
-// Plain lines instead of JSON: the console of `npm start` is read by people.
-const plainLogStream = {
-  write(line: string) {
-    try {
-      const entry = JSON.parse(line) as { level?: number; msg?: string; err?: { stack?: string } };
-      if (entry.msg?.startsWith('Server listening at')) return;
-      const text = entry.err?.stack ?? entry.msg ?? line;
-      if ((entry.level ?? 30) >= 50) process.stderr.write(`${text}\n`);
-      else process.stdout.write(`${text}\n`);
-    } catch {
-      process.stdout.write(line);
-    }
-  },
-};
 
 /** A database with any account in it has been filled already. */
 export async function isSeeded(db: Db): Promise<boolean> {
@@ -96,9 +86,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const dev = opts.dev ?? process.env.NODE_ENV !== 'production';
   const distDir = opts.distDir ?? join(REPO_ROOT, 'dist');
 
+  const logger: FastifyBaseLogger | undefined =
+    opts.logger === true ? createLogger({ json: !dev }) : opts.logger || undefined;
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', stream: plainLogStream } : false,
+    ...(logger ? { loggerInstance: logger } : { logger: false }),
+    // One line per request, written when it is answered (onResponse below).
     disableRequestLogging: true,
+    genReqId: () => randomBytes(8).toString('hex'),
     bodyLimit: BODY_LIMIT,
     ...(opts.trustProxy === undefined ? {} : { trustProxy: opts.trustProxy }),
   });
@@ -145,13 +139,28 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('korvala', ctx);
 
   // While stopping, answers close their connection, so the requests under way end the shutdown rather than
-  // a keep-alive timeout.
+  // a keep-alive timeout, and a balancer's pooled connections move to other instances while this one drains.
   let closing = false;
+  app.decorate('drain', () => {
+    closing = true;
+  });
   app.addHook('preClose', async () => {
     closing = true;
   });
   app.addHook('onSend', async (_request, reply) => {
     if (closing) reply.header('connection', 'close');
+  });
+  // The route's pattern rather than the address: no query string (an e-mail, a token) reaches the log.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? '(none)',
+        status: reply.statusCode,
+        duration_ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
   });
 
   // Some calls are POSTs with the JSON content type and no body at all.
@@ -189,6 +198,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // For a load balancer: /healthz says the process answers, /readyz that what it depends on answers too.
   app.get('/healthz', async (_request, reply) => send(reply, 200, 'OK'));
   app.get('/readyz', async (request, reply) => {
+    if (closing) return send(reply, 503, 'Stopping');
     try {
       await withTimeout(ping(ctx.db), READY_TIMEOUT_MS, 'The database');
       if (redis) await withTimeout(redis.ping(), READY_TIMEOUT_MS, 'Redis');

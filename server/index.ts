@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 
 import { buildServer, DEMO_EMAIL, DEMO_PASSWORD, isSeeded } from './app.ts';
 import { type Db, isPostgresUrl, withStartupLock } from './db.ts';
+import { createLogger, logLevelSetting } from './logging.ts';
 import { putMedia } from './media.ts';
 import { problemsMessage, type ProductionSettings, readProductionSettings } from './production.ts';
 import { databaseSetting, describeDatabase, trustProxySetting } from './settings.ts';
@@ -45,8 +46,11 @@ const redisUrl = values.redis || process.env.REDIS_URL || undefined;
 const trustProxy = trustProxySetting(values['trust-proxy'] ?? process.env.TRUST_PROXY);
 const minVersionText = values['min-version'] ?? process.env.KORVALA_MIN_VERSION;
 const minVersion = minVersionText === undefined ? undefined : Number(minVersionText);
-// Requests still running this long after SIGTERM are cut off.
+const drainText = process.env.DRAIN_SECONDS?.trim() || '5';
+const drainSeconds = Number(drainText);
+// Requests still running this long after the listener closed are cut off.
 const SHUTDOWN_GRACE_MS = 25_000;
+const logLevel = logLevelSetting(process.env.LOG_LEVEL);
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Invalid port: ${values.port ?? process.env.PORT}`);
@@ -56,6 +60,15 @@ if (minVersion !== undefined && !Number.isFinite(minVersion)) {
   console.error(`Invalid minimum version: ${minVersionText}`);
   process.exit(2);
 }
+if (!/^\d+(\.\d+)?$/.test(drainText) || drainSeconds > 600) {
+  console.error('DRAIN_SECONDS must be a number of seconds from 0 to 600');
+  process.exit(2);
+}
+if (typeof logLevel === 'object') {
+  console.error(logLevel.problem);
+  process.exit(2);
+}
+const log = createLogger({ json: production, level: logLevel });
 
 // Beside a SQLite file, the sample content is kept as the content file it was imported from.
 const SAMPLE_FOLDER = 'sample-content';
@@ -81,14 +94,14 @@ async function adoptMediaFolder(db: Db, folder: string, now: Date) {
     const path = join(file.parentPath, file.name);
     await putMedia(db, relative(folder, path).split('\\').join('/'), readFileSync(path), now);
   }
-  console.log(`Moved ${files.length} pictures and PDFs from ${folder} into the database`);
+  log.info(`Moved ${files.length} pictures and PDFs from ${folder} into the database`);
 }
 
 let app: Awaited<ReturnType<typeof buildServer>>;
 try {
-  app = await buildServer({ database, redisUrl, trustProxy, minVersion, logger: true, ...settings });
+  app = await buildServer({ database, redisUrl, trustProxy, minVersion, logger: log, ...settings });
 } catch (error) {
-  console.error(`Could not open the database ${describeDatabase(database)}:`, error);
+  log.error({ err: error }, `Could not open the database ${describeDatabase(database)}`);
   process.exit(1);
 }
 const ctx = app.korvala;
@@ -104,7 +117,7 @@ await withStartupLock(ctx.db, ctx.engine, async (trx) => {
   // Loaded only when needed: the drawing and PDF libraries are most of the start-up time.
   const { seedDatabase } = await import('./seed/index.ts');
   await seedDatabase(trx, ctx.now(), sampleDir);
-  console.log(`Sample content created in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  log.info(`Sample content created in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 });
 
 /** Each start imports the kept sample file again, as an operator would: an unchanged file changes nothing. */
@@ -117,44 +130,56 @@ async function reimportSample(db: Db) {
     import('./content/plan.ts'),
   ]);
   const plan = await importContent(db, loadContentFile(file), { apply: true, now: ctx.now() });
-  console.log(`Sample content imported from ${relative(process.cwd(), file)}: ${summarize(plan, true)}`);
+  log.info(`Sample content imported from ${relative(process.cwd(), file)}: ${summarize(plan, true)}`);
 }
 
 try {
   await app.listen({ port, host });
 } catch (error) {
   const code = (error as { code?: string }).code;
-  console.error(
-    code === 'EADDRINUSE' ? `Port ${port} on ${host} is already in use; choose another with --port.` : error,
-  );
+  if (code === 'EADDRINUSE') log.error(`Port ${port} on ${host} is already in use; choose another with --port.`);
+  else log.error({ err: error }, 'Could not listen');
   await app.close();
   process.exit(1);
 }
 const address = app.addresses()[0];
 const shownHost = host.includes(':') ? `[${host}]` : host;
-console.log(`Korvala is running at http://${shownHost}:${address?.port ?? port}`);
+log.info(`Korvala is running at http://${shownHost}:${address?.port ?? port}`);
 if (withSample) {
-  console.log(`Demo account: ${DEMO_EMAIL}`);
-  console.log(`Demo password: ${DEMO_PASSWORD}`);
+  log.info(`Demo account: ${DEMO_EMAIL}`);
+  log.info(`Demo password: ${DEMO_PASSWORD}`);
 }
 if (settings) {
   const mailHost = new URL(settings.mail.url).host;
-  console.log(`Production mode: codes by mail through ${mailHost}; Google sign-in ${settings.google ? 'on' : 'off'}`);
+  log.info(`Production mode: codes by mail through ${mailHost}; Google sign-in ${settings.google ? 'on' : 'off'}`);
 }
 
-// Stop taking connections, let the requests under way finish, then leave.
+// SIGTERM (a service manager, a rolling restart): first /readyz says 503 for the drain period, so that a balancer
+// sends new requests elsewhere while this instance still answers; then the listener closes, idle keep-alive
+// connections are closed, the requests under way finish (told to close their connection) and the process leaves.
+// SIGINT (Ctrl-C at a console) skips the drain.
 let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
+function stop(drainMs: number) {
+  if (stopping) return;
+  stopping = true;
+  app.drain();
+  if (drainMs > 0) log.info(`Stopping: /readyz answers 503 for ${drainMs / 1000} s, then the listener closes`);
+  setTimeout(() => {
+    setTimeout(() => {
+      log.error('Requests were still running after 25 s; leaving without them');
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS).unref();
     void app.close().then(
-      () => process.exit(0),
+      () => {
+        log.info('Stopped');
+        process.exit(0);
+      },
       (error: unknown) => {
-        console.error(error);
+        log.error({ err: error }, 'Could not stop cleanly');
         process.exit(1);
       },
     );
-  });
+  }, drainMs);
 }
+process.on('SIGTERM', () => stop(drainSeconds * 1000));
+process.on('SIGINT', () => stop(0));

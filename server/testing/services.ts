@@ -167,12 +167,21 @@ export interface BackendProcess {
 
 const REPO = join(import.meta.dirname, '..', '..');
 
+/**
+ * A test's server stops at once unless the test asks for a drain, and a development server on PostgreSQL says
+ * that it means to be one.
+ */
+export function testProcessEnv(env: Record<string, string | undefined>): Record<string, string | undefined> {
+  const development = (env.NODE_ENV ?? process.env.NODE_ENV) !== 'production';
+  return { DRAIN_SECONDS: '0', ...(development ? { KORVALA_MODE: 'development' } : {}), ...env };
+}
+
 /** `server/index.ts` as its own process on a free port, as a load balancer's instance would run it. */
 export async function startBackendProcess(args: string[], env: Record<string, string> = {}): Promise<BackendProcess> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(REPO, 'server/index.ts'), '--port', '0', '--host', '127.0.0.1', ...args],
-    { cwd: REPO, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
+    { cwd: REPO, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...testProcessEnv(env) } },
   );
   let output = '';
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
@@ -180,7 +189,7 @@ export async function startBackendProcess(args: string[], env: Record<string, st
     const timer = setTimeout(() => reject(new Error(`the backend did not start:\n${output}`)), 60_000);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
-      const found = /Korvala is running at (\S+)/.exec(output)?.[1];
+      const found = /Korvala is running at ([^\s"]+)/.exec(output)?.[1];
       if (found) {
         clearTimeout(timer);
         resolve(found);
