@@ -36,6 +36,38 @@ describe('launch gate', () => {
     assert.deepEqual(app.foreignRequests, [], "everything comes from the app's own origin");
   });
 
+  // The browser runs the splash's motion itself: no script and no render on any of its frames.
+  it("moves the splash by the browser's own animations, and holds it still when motion is reduced", async () => {
+    const app = await open(backend.url);
+    const splash = app.page.getByTestId('splash-animation');
+    await splash.waitFor();
+    const states = () =>
+      splash.evaluate((root) =>
+        document
+          .getAnimations()
+          .filter((animation) => root.contains((animation.effect as KeyframeEffect | null)?.target ?? null))
+          .map((animation) => animation.playState),
+      );
+    const moving = await states();
+    assert.ok(moving.length >= 12, `${moving.length} animations`);
+    assert.ok(
+      moving.every((state) => state === 'running'),
+      moving.join(),
+    );
+
+    await app.page.emulateMedia({ reducedMotion: 'reduce' });
+    await app.page.reload();
+    await splash.waitFor();
+    await app.page.waitForFunction(
+      () => !document.getAnimations().some((animation) => animation.playState === 'running'),
+    );
+    const wordmark = app.page.getByText('Korvala', { exact: true });
+    await wordmark.waitFor();
+    const opacity = await wordmark.evaluate((text) => getComputedStyle(text.parentElement!).opacity);
+    assert.equal(opacity, '1', 'the finished wordmark');
+    assert.deepEqual(app.pageErrors, []);
+  });
+
   it('opens the tab bar on the Home tab when a token is stored', async () => {
     const app = await open(backend.url, await demoToken(backend));
     await app.page.getByTestId('intro-screen').waitFor({ state: 'detached', timeout: 15_000 });

@@ -1,55 +1,27 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  AccessibilityInfo,
-  Animated,
-  Easing,
-  type LayoutChangeEvent,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo, Animated, Easing, View } from 'react-native';
 
 import { decorative } from './a11y';
 import { useFontReady } from './fonts';
 import { PlayfairFonts } from './theme';
+import {
+  glowImage,
+  LOGO,
+  markImage,
+  shineImage,
+  sparkImage,
+  splashStyles as styles,
+  starsImage,
+  tileImage,
+  useCoverScale,
+} from './splashScene';
 
-// The scene is laid out on a square artboard and scaled to cover the screen, so it is cropped at
-// the edges rather than letterboxed. The logo, wordmark and dots keep to a 260 x 270 middle, which
-// stays in view from tall phones (about 1:2.2) to wide desktop windows (about 2.4:1).
-const ART_W = 640;
-const ART_H = 640;
-const LOGO = 150;
-const LOGO_X = (ART_W - LOGO) / 2;
-const LOGO_Y = 189;
-const LOGO_CX = ART_W / 2;
-const LOGO_CY = LOGO_Y + LOGO / 2;
-const GLOW = 440;
-const RING = 190;
-
-// The web has no native animation driver.
-const useNativeDriver = Platform.OS !== 'web';
-
-const tileImage = require('../../../assets/animations/splash-tile.png');
-const markImage = require('../../../assets/animations/splash-mark.png');
-const sparkImage = require('../../../assets/animations/splash-spark.png');
-const glowImage = require('../../../assets/animations/splash-glow.png');
-const shineImage = require('../../../assets/animations/splash-shine.png');
-const starsImage = require('../../../assets/animations/splash-stars.png');
+// Browsers draw the splash with SplashAnimation.web.tsx; phones run it on the native driver.
+const useNativeDriver = true;
 
 type Phase = Pick<Animated.Value, 'interpolate'>;
 
-/**
- * In browsers the page draws the stars and the glow itself before any script has run
- * (public/index.html, made by scripts/draw-assets.mjs); while that drawing is still there the splash
- * takes it over instead of fetching and drawing its own two pictures.
- */
-function findBootBackdrop(): HTMLElement | null {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
-  return document.getElementById('boot-splash');
-}
-
-// react-native-web has no useAnimatedValue; a state initialiser keeps one value per mount.
+// A state initialiser keeps one value per mount.
 function useValue(): Animated.Value {
   return useState(() => new Animated.Value(0))[0];
 }
@@ -72,11 +44,7 @@ function swing(value: Animated.Value, half: number): Animated.CompositeAnimation
 
 /** The launch splash: the Korvala logo builds up on black, then shines and breathes while the app starts. */
 export function SplashAnimation() {
-  const window = useWindowDimensions();
-  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
-  const width = box?.width ?? window.width;
-  const height = box?.height ?? window.height;
-  const scale = Math.max(width / ART_W, height / ART_H);
+  const { scale, onLayout } = useCoverScale();
 
   const glowIn = useValue();
   const tileIn = useValue();
@@ -89,19 +57,6 @@ export function SplashAnimation() {
   const breathe = useValue();
   const twinkle = useValue();
   const dots = useValue();
-  const [backdrop] = useState(findBootBackdrop);
-  const backdropHost = useRef<View>(null);
-
-  // Moved in before the first paint of the splash, so the page's drawing never blinks; it twinkles
-  // and breathes by CSS (the same phases as the pictures' loops) and leaves with the splash.
-  useLayoutEffect(() => {
-    const host = backdropHost.current as unknown as HTMLElement | null;
-    if (!backdrop || !host) return;
-    host.appendChild(backdrop);
-    backdrop.classList.add('boot-live');
-    return () => backdrop.remove();
-  }, [backdrop]);
-
   useEffect(() => {
     const intro = Animated.parallel([
       timing(glowIn, 1, 900, Easing.out(Easing.cubic)),
@@ -132,7 +87,6 @@ export function SplashAnimation() {
         [glowIn, tileIn, markIn, sparkIn, wordIn, dotsIn].forEach((v) => v.setValue(1));
         [shine, pulse, breathe, twinkle].forEach((v) => v.setValue(0));
         dots.setValue(0.5);
-        backdrop?.classList.remove('boot-live');
       })
       .catch(() => undefined);
 
@@ -141,13 +95,7 @@ export function SplashAnimation() {
       intro.stop();
       loops.forEach((loop) => loop.stop());
     };
-  }, [glowIn, tileIn, markIn, sparkIn, wordIn, dotsIn, shine, pulse, breathe, twinkle, dots, backdrop]);
-
-  // A box the size already drawn (the window's, usually) draws nothing new: no second render.
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width: w, height: h } = e.nativeEvent.layout;
-    if (w > 0 && h > 0 && (w !== width || h !== height)) setBox({ width: w, height: h });
-  };
+  }, [glowIn, tileIn, markIn, sparkIn, wordIn, dotsIn, shine, pulse, breathe, twinkle, dots]);
 
   const clamp = 'clamp' as const;
   const ring = (phase: Phase) => ({
@@ -167,36 +115,28 @@ export function SplashAnimation() {
 
   return (
     <View style={styles.root} onLayout={onLayout} testID="splash-animation">
-      {backdrop ? <View ref={backdropHost} style={styles.backdrop} /> : null}
       <View style={[styles.artboard, { transform: [{ scale }] }]}>
-        {backdrop ? null : (
-          <>
-            <Animated.Image
-              {...decorative}
-              source={starsImage}
-              style={[
-                styles.stars,
-                {
-                  opacity: Animated.multiply(
-                    glowIn,
-                    twinkle.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] }),
-                  ),
-                },
-              ]}
-            />
-            <Animated.Image
-              {...decorative}
-              source={glowImage}
-              style={[
-                styles.glow,
-                {
-                  opacity: glowIn,
-                  transform: [{ scale: breathe.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1.08] }) }],
-                },
-              ]}
-            />
-          </>
-        )}
+        <Animated.Image
+          {...decorative}
+          source={starsImage}
+          style={[
+            styles.stars,
+            {
+              opacity: Animated.multiply(glowIn, twinkle.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] })),
+            },
+          ]}
+        />
+        <Animated.Image
+          {...decorative}
+          source={glowImage}
+          style={[
+            styles.glow,
+            {
+              opacity: glowIn,
+              transform: [{ scale: breathe.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1.08] }) }],
+            },
+          ]}
+        />
         <Animated.View style={[styles.ring, ring(pulse)]} />
         <Animated.View style={[styles.ring, ring(Animated.modulo(Animated.add(pulse, 0.5), 1))]} />
 
@@ -284,6 +224,7 @@ function Wordmark({ phase }: { phase: Animated.Value }) {
   const ready = useFontReady(PlayfairFonts.PlayfairDisplayBold);
   const [style] = useState(() => [
     styles.wordmark,
+    styles.wordmarkText,
     {
       opacity: phase,
       transform: [{ translateY: phase.interpolate({ inputRange: [0, 1], outputRange: [18, 0] }) }],
@@ -292,74 +233,3 @@ function Wordmark({ phase }: { phase: Animated.Value }) {
   if (!ready) return null;
   return <Animated.Text style={style}>Korvala</Animated.Text>;
 }
-
-/** A square of the given side centred on the logo. */
-function aroundLogo(side: number) {
-  return {
-    position: 'absolute',
-    left: LOGO_CX - side / 2,
-    top: LOGO_CY - side / 2,
-    width: side,
-    height: side,
-  } as const;
-}
-
-const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    alignSelf: 'stretch',
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'black',
-  },
-  backdrop: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
-  artboard: { width: ART_W, height: ART_H },
-  stars: { position: 'absolute', left: 0, top: 0, width: ART_W, height: ART_H },
-  glow: aroundLogo(GLOW),
-  ring: {
-    ...aroundLogo(RING),
-    borderRadius: RING / 2,
-    borderWidth: 1.5,
-    borderColor: '#C58BE0',
-  },
-  logo: {
-    position: 'absolute',
-    left: LOGO_X,
-    top: LOGO_Y,
-    width: LOGO,
-    height: LOGO,
-    borderRadius: LOGO * 0.24,
-    overflow: 'hidden',
-  },
-  layer: { position: 'absolute', left: 0, top: 0, width: LOGO, height: LOGO },
-  shine: { position: 'absolute', left: LOGO / 2 - 20, top: -LOGO * 0.3, width: 40, height: LOGO * 1.6 },
-  spark: {
-    position: 'absolute',
-    // Sits on the mark's spark point (80, 21 of the logo's 100 x 100 grid).
-    left: LOGO_X + LOGO * 0.8 - 14,
-    top: LOGO_Y + LOGO * 0.21 - 14,
-    width: 28,
-    height: 28,
-  },
-  wordmark: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: LOGO_Y + LOGO + 30,
-    textAlign: 'center',
-    color: 'white',
-    fontFamily: PlayfairFonts.PlayfairDisplayBold,
-    fontSize: 44,
-    letterSpacing: 2,
-  },
-  dots: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: LOGO_Y + LOGO + 104,
-    flexDirection: 'row',
-    justifyContent: 'center',
-  },
-  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 5, backgroundColor: '#D9B8E6' },
-});
