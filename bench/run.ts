@@ -1,4 +1,4 @@
-// npm run bench [-- --runs 3] [-- --check]: the web export beside the floor app, interleaved A B A B,
+// npm run bench [-- --runs 5] [-- --check]: the web export beside the floor app, interleaved A B A B,
 // medians of every run; the interaction cases at two phones beside the floor's tab switch; the phone's
 // bytecode beside the floor's. Prints the table, writes bench/results/<date>.json and the README's table;
 // --check exits 1 when a budget fails. A part of the benchmark is a `Case` (bench/lib/table.ts) in CASES.
@@ -15,7 +15,8 @@ import { type Case, type Figures, table } from './lib/table';
 
 const REPO = resolve(__dirname, '..');
 const args = process.argv.slice(2);
-const RUNS = Number(args[args.indexOf('--runs') + 1]) || 3;
+// Five pairs: the blocking time's budget is held on the median pair and on the worst.
+const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5;
 const CHECK = args.includes('--check');
 // Only the start page, beside the floor: a quick look while working on the first paint.
 const START_ONLY = args.includes('--start-only');

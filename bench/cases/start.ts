@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { chromiumPath } from '../../e2e/harness';
-import { type Case, type Figures, medians } from '../lib/table';
+import { type Case, type Figures, median, medians } from '../lib/table';
 
 /** Initial and lazy JavaScript of a web export, raw and gzip -9. */
 function scriptBytes(root: string): Figures {
@@ -104,7 +104,20 @@ export function startCase(roots: { app: string; floor: string }, runs: number): 
       },
       { figure: 'First Contentful Paint', key: 'fcpMs', unit: 's', budget: ratioAtMost(1.3) },
       { figure: 'Largest Contentful Paint', key: 'lcpMs', unit: 's' },
-      { figure: 'Total Blocking Time', key: 'tbtMs', unit: 'ms', budget: ratioAtMost(1.2) },
+      { figure: 'Total Blocking Time', key: 'tbtMs', unit: 'ms' },
+      // Each app run beside the floor run just after it: both see the same load on the machine.
+      {
+        figure: '— TBT beside the floor, paired median × the floor',
+        key: 'tbtPairedMedian',
+        unit: '',
+        budget: { text: '≤ 1.00 ×', ok: (app) => app <= 1.0 },
+      },
+      {
+        figure: '— TBT beside the floor, worst pair × the floor',
+        key: 'tbtPairedWorst',
+        unit: '',
+        budget: { text: '≤ 1.30 ×', ok: (app) => app <= 1.3 },
+      },
       {
         figure: 'Cumulative Layout Shift',
         key: 'cls',
@@ -131,8 +144,14 @@ export function startCase(roots: { app: string; floor: string }, runs: number): 
         await servers.app.close();
         await servers.floor.close();
       }
+      const pairs = perRun.app.map((figures, run) => figures.tbtMs! / Math.max(perRun.floor[run]!.tbtMs!, 1));
       return {
-        app: { ...scriptBytes(roots.app), ...medians(perRun.app) },
+        app: {
+          ...scriptBytes(roots.app),
+          ...medians(perRun.app),
+          tbtPairedMedian: median(pairs),
+          tbtPairedWorst: Math.max(...pairs),
+        },
         floor: { ...scriptBytes(roots.floor), ...medians(perRun.floor) },
         perRun,
       };
