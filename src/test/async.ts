@@ -1,5 +1,7 @@
 import { act } from '@testing-library/react-native';
 
+import { answerOnItsWay } from './http';
+
 /** A promise whose settling the test controls. */
 export function deferred<T = void>() {
   let resolve!: (value: T) => void;
@@ -11,10 +13,20 @@ export function deferred<T = void>() {
   return { promise, resolve, reject };
 }
 
-/** Lets answers already on their way arrive and be drawn, for checks that something did not happen. */
-export async function settle(ms = 50) {
+// Turns of the event loop with no answer on its way before the app counts as settled: enough for
+// an answer to be read, parsed and drawn, and for what that sets off to send its own requests.
+const QUIET_TURNS = 10;
+
+/**
+ * Lets answers already on their way arrive and be drawn, for checks that something did not happen.
+ * It counts turns of the event loop, not time, so a busy machine makes it slower, never shorter.
+ */
+export async function settle() {
   await act(async () => {
-    await new Promise((done) => setTimeout(done, ms));
+    for (let quiet = 0; quiet < QUIET_TURNS; ) {
+      await new Promise((done) => setTimeout(done, 0));
+      quiet = answerOnItsWay() ? 0 : quiet + 1;
+    }
   });
 }
 

@@ -5,6 +5,24 @@ import { apiBaseUrl } from '../config';
 
 export const server = setupServer();
 
+// Requests sent and not yet answered, and those of them whose reply the test still holds back.
+const underway = new Set<string>();
+const heldBack = new Set<string>();
+server.events.on('request:start', ({ requestId }) => void underway.add(requestId));
+// A request that no handler takes fails at once (and fails its test).
+for (const event of ['request:end', 'request:unhandled'] as const) {
+  server.events.on(event, ({ requestId }) => {
+    underway.delete(requestId);
+    heldBack.delete(requestId);
+  });
+}
+
+/** True while an answer is on its way that nothing in the test holds back. */
+export function answerOnItsWay(): boolean {
+  for (const id of underway) if (!heldBack.has(id)) return true;
+  return false;
+}
+
 export type SeenRequest = {
   method: string;
   path: string;
@@ -55,11 +73,17 @@ async function readRequest(request: Request): Promise<SeenRequest> {
 export function onApi(method: 'GET' | 'POST', path: string, reply: Reply): SeenRequest[] {
   const seen: SeenRequest[] = [];
   const url = `${apiBaseUrl()}${path}`;
-  const handler = async ({ request }: { request: Request }) => {
+  const handler = async ({ request, requestId }: { request: Request; requestId: string }) => {
     const read = await readRequest(request);
     seen.push(read);
-    if (typeof reply === 'function') return reply(read);
-    return reply.type === 'error' ? HttpResponse.error() : reply.clone();
+    if (typeof reply !== 'function') return reply.type === 'error' ? HttpResponse.error() : reply.clone();
+    // A reply still pending after its first turn waits on the test (a gate it resolves later).
+    heldBack.add(requestId);
+    try {
+      return await reply(read);
+    } finally {
+      heldBack.delete(requestId);
+    }
   };
   server.use(method === 'GET' ? http.get(url, handler) : http.post(url, handler));
   return seen;

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { configure } from '@testing-library/react-native';
 
 import { server } from './http';
 import { installSecretGuard } from './secretGuard';
@@ -15,3 +16,8 @@ beforeEach(async () => {
 });
 
 installSecretGuard();
+
+// findBy and waitFor wait for the app, whose pace is the machine's: one busy with another test run
+// can take seconds where an idle one takes milliseconds. The waits end as soon as the check holds.
+configure({ asyncUtilTimeout: 15_000 });
+jest.setTimeout(60_000);
