@@ -39,6 +39,6 @@ export function decodePicture(dataUrl: string): { bytes: Buffer; ext: string; mi
     throw new HttpError(413, 'The picture is larger than 10 MB');
   const bytes = Buffer.from(base64, 'base64');
   if (bytes.length === 0) throw new HttpError(400, 'The picture is empty');
-  if (!kind.matches(bytes)) throw new HttpError(415, `The picture content is not a ${mime} image`);
+  if (!kind.matches(bytes)) throw new HttpError(415, 'The file is not a PNG, JPEG, WebP, GIF or HEIC picture.');
   return { bytes, ext: kind.ext, mime };
 }

@@ -68,6 +68,11 @@ describe('profile picture', () => {
       assert.equal(await currentPicture(), before);
     });
 
+  test('a file that is not a picture is refused in words a candidate reads', async () => {
+    const answer = await upload(dataUrl('image/png', Buffer.from('%PDF-1.7 not a picture')));
+    assert.equal(answer.body.message, 'The file is not a PNG, JPEG, WebP, GIF or HEIC picture.');
+  });
+
   test('refuses a picture over 10 MB but accepts one just under it', async () => {
     const big = Buffer.alloc(MAX_PICTURE_BYTES + 3);
     PNG.copy(big);
