@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+import { Dimensions, Linking, ScrollView, StyleSheet } from 'react-native';
 
 import { renderInApp, selectedTab, topRoute } from '../../test/render';
 import { shortDescription, type Slide, Slider } from './HomeSlider';
@@ -120,6 +120,19 @@ describe('description', () => {
     fireEvent.press(within(second).getByRole('button', { name: 'Read Less' }));
     expect(within(second).getByText(shortDescription(long))).toBeTruthy();
     expect(topRoute(navigationRef).name).toBe('BottomNavigation');
+    expect(selectedTab(navigationRef)).toBe('DashboardStack');
+  });
+
+  it('the expanded text opens its links outside, as Current Affairs does, and stays on the page', async () => {
+    const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { navigationRef } = await openSlider([
+      slide(1, 'Rates are up. Read https://rbi.org.in/notice. More to come'),
+    ]);
+    expect(screen.queryByRole('link')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Read More' }));
+    fireEvent.press(screen.getByRole('link', { name: 'https://rbi.org.in/notice.' }));
+    await act(async () => {});
+    expect(openUrl.mock.calls).toEqual([['https://rbi.org.in/notice.']]);
     expect(selectedTab(navigationRef)).toBe('DashboardStack');
   });
 

@@ -20,6 +20,7 @@ import { openRoute } from '../../app/openRoute';
 import { every } from '../../platform/timers';
 import { decorative, TOUCH_TARGET } from '../../app/components/a11y';
 import { clip, WHOLE } from '../../api/clip';
+import { renderInlineLinks } from './descriptionLinks';
 
 export type Slide = { title: string; image: string; description: string; category: string };
 
@@ -175,7 +176,9 @@ export const SliderItem = memo(function SliderItem({ item, index, scrollX, onTog
           {item.description ? (
             // The text block is cut at 464 high: more than this never shows.
             <Text style={styles.description}>
-              {clip(isExpanded ? item.description : shortDescription(item.description), 2 * WHOLE)}
+              {isExpanded
+                ? renderInlineLinks(clip(item.description, 2 * WHOLE), styles.link)
+                : clip(shortDescription(item.description), 2 * WHOLE)}
             </Text>
           ) : null}
         </View>
@@ -254,6 +257,7 @@ const styles = StyleSheet.create({
     lineHeight: 21,
     color: Colour.defaultTextWhiteColour,
   },
+  link: { textDecorationLine: 'underline', fontFamily: PlayfairFonts.PlayfairDisplayBold },
   toggle: { position: 'absolute', left: 20, bottom: TOGGLE_BOTTOM, minHeight: TOUCH_TARGET, justifyContent: 'center' },
   toggleText: {
     fontFamily: PlayfairFonts.PlayfairDisplayBold,

@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { openUrl } from '../../platform/openUrl';
@@ -41,6 +41,25 @@ export function renderDescriptionWithLinks(text: string) {
       <Text key={index} style={styles.piece} testID="description-piece">
         {piece}
       </Text>
+    ),
+  );
+}
+
+/** The same pieces inside one text, for a paragraph: the links tappable where they stand. */
+export function renderInlineLinks(text: string, linkStyle: TextStyle) {
+  return splitDescription(text).map((piece, index) =>
+    index % 2 === 1 ? (
+      <Text
+        key={index}
+        accessibilityRole="link"
+        accessibilityLabel={piece}
+        onPress={() => openLink(piece)}
+        style={linkStyle}
+      >
+        {piece}
+      </Text>
+    ) : (
+      piece
     ),
   );
 }
