@@ -1,5 +1,5 @@
 import { navigationRef } from './navigationRef';
-import type { AnyRouteName, AnyRouteParamList } from './routes';
+import type { AnyRouteName, AnyRouteParamList, AppStackParamList } from './routes';
 
 // The resolver works on the navigation state itself rather than on React Navigation's own lookup,
 // which only finds names in the caller's navigator and its parents.
@@ -161,11 +161,26 @@ export function openRoute<R extends AnyRouteName>(
   name: R,
   ...params: undefined extends AnyRouteParamList[R] ? [AnyRouteParamList[R]?] : [AnyRouteParamList[R]]
 ): void {
+  dispatchOpen(navigation, name, params[0] as Params, false);
+}
+
+/**
+ * Opens a route of the root stack as openRoute does, with what it holds started afresh: a tab bar
+ * that was left on another tab, with that session's screens, comes back on its first tab, all new.
+ */
+export function openRouteAfresh(navigation: Navigation, name: keyof AppStackParamList): void {
+  dispatchOpen(navigation, name, undefined, true);
+}
+
+function dispatchOpen(navigation: Navigation, name: AnyRouteName, params: Params, afresh: boolean): void {
   if (!navigationRef.isReady()) return;
   // A navigator's own getState() holds stale copies of its children; the container has them all.
   const rootState = navigationRef.getRootState() as unknown as NavState;
   const callerState = navigation.getState() as { key?: string } | undefined;
-  const next = resolveOpen(rootState, callerState?.key ?? rootState.key, name, params[0] as Params);
+  let next = resolveOpen(rootState, callerState?.key ?? rootState.key, name, params);
+  // Without a state of its own the navigator sets up its first one again, on new screens.
+  if (next && afresh)
+    next = { ...next, routes: next.routes.map((route) => (route.name === name ? withoutState(route) : route)) };
   if (!next) {
     console.warn('No navigator has the route', name);
     return;
@@ -177,6 +192,10 @@ export function openRoute<R extends AnyRouteName>(
     target: rootState.key,
     [RESOLVER_ACTION]: true,
   } as unknown as Parameters<typeof navigationRef.dispatch>[0]);
+}
+
+function withoutState({ state: _dropped, ...route }: NavRoute): NavRoute {
+  return route;
 }
 
 /** Marks the resolver's own actions. */

@@ -4,7 +4,7 @@ import { register } from '../../api/auth';
 import { httpOk, messageOr } from '../../api/client';
 import { at, isRec } from '../../api/read';
 import { LocalStore } from '../../api/store';
-import { openRoute } from '../../app/openRoute';
+import { openRouteAfresh } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/alert';
 import { PasswordPairFrame } from './authParts';
@@ -43,7 +43,7 @@ export default function CreatePassword({ navigation }: Props) {
       const data = at(result.body, 'data');
       if (!isRec(data)) throw new Error('The answer carries no data');
       await LocalStore.setItem('accessToken', tokenOf(data, 'accessToken'));
-      openRoute(navigation, 'BottomNavigation');
+      openRouteAfresh(navigation, 'BottomNavigation');
     } catch (error) {
       setBusy(false);
       console.error('Error creating account:', error);

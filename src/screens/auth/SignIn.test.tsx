@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { LocalStore } from '../../api/store';
 import { watchAlerts } from '../../test/alerts';
 import { answer, onPost } from '../../test/http';
-import { renderInApp, rootRouteNames } from '../../test/render';
+import { renderInApp, rootRouteNames, selectedTab } from '../../test/render';
 import { deferred, fakeGoogle, GOOGLE_USER, settle, storeNow, watchErrors } from './authTestKit';
 import SignIn from './SignIn';
 
@@ -135,6 +135,22 @@ describe('password sign-in', () => {
     const { user, navigationRef } = await open(['BottomNavigation', 'SignIn']);
     await user.press(screen.getByRole('button', { name: 'Sign in' }));
     await waitFor(() => expect(rootRouteNames(navigationRef)).toEqual(['BottomNavigation']));
+  });
+
+  test('a tab bar left on Profile by the last session comes back on Home, its screens new', async () => {
+    onPost(LOGIN, answer.ok(TOKENS));
+    const { user, navigationRef } = await renderInApp({
+      routes: ['BottomNavigation', 'SignIn'],
+      tab: 'ProfileStack',
+      screens: { SignIn },
+    });
+    const before = JSON.stringify(navigationRef.getRootState()!.routes[0]!.state?.routes?.map((route) => route.key));
+    await user.press(screen.getByRole('button', { name: 'Sign in' }));
+    await waitFor(() => expect(rootRouteNames(navigationRef)).toEqual(['BottomNavigation']));
+    expect(selectedTab(navigationRef)).toBe('DashboardStack');
+    await screen.findByTestId('screen-Home');
+    const after = JSON.stringify(navigationRef.getRootState()!.routes[0]!.state?.routes?.map((route) => route.key));
+    expect(after).not.toEqual(before);
   });
 });
 

@@ -7,7 +7,7 @@ import { at } from '../../api/read';
 import { decorative, TOUCH_TARGET } from '../../app/components/a11y';
 import { AuthFrame, AuthInputRow, AuthLink, PrimaryButton } from '../../app/components/AuthFrame';
 import { BRAND_PURPLE, Colour, PlayfairFonts } from '../../app/components/theme';
-import { openRoute } from '../../app/openRoute';
+import { openRoute, openRouteAfresh } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
 import { useOneAtATime } from '../../app/screenHooks';
 import { showAlert } from '../../platform/alert';
@@ -37,7 +37,7 @@ export default function SignIn({ navigation }: Props) {
         return;
       }
       await storeTokens(at(result.body, 'data'));
-      openRoute(navigation, 'BottomNavigation');
+      openRouteAfresh(navigation, 'BottomNavigation');
     } catch (error) {
       console.error('Login error:', error);
       showAlert('Login failed', 'An error occurred. Please try again.');

@@ -2,7 +2,7 @@ import { googleLogin } from '../../api/auth';
 import { type ApiResult, envelopeOk, messageOr } from '../../api/client';
 import { at, isRec } from '../../api/read';
 import { LocalStore } from '../../api/store';
-import { openRoute } from '../../app/openRoute';
+import { openRoute, openRouteAfresh } from '../../app/openRoute';
 import { showAlert } from '../../platform/alert';
 import {
   checkGoogleServices,
@@ -57,7 +57,7 @@ export async function handleGoogleLogin(navigation: Navigation): Promise<void> {
     const data = result ? at(result.body, 'data') : undefined;
     if (!isRec(data)) return;
     await storeTokens(data);
-    openRoute(navigation, 'BottomNavigation');
+    openRouteAfresh(navigation, 'BottomNavigation');
   } catch (error) {
     console.error('Google sign-in failed:', error);
   }
