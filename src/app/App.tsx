@@ -14,6 +14,9 @@ import { PhoneColumn } from './components/PhoneColumn';
 import { AppStack } from './navigation';
 import { navigationRef } from './navigationRef';
 
+// Each begins a session: Back never shows what lies below it, the screens of another account.
+const SESSION_STARTS = ['SignIn', 'BottomNavigation'] as const;
+
 // Google Sign-In is configured once, before the sign-in screen is first shown.
 configureGoogleSignIn();
 
@@ -26,7 +29,7 @@ export default function App() {
   }, []);
 
   // In browsers, Back is the phone's back action.
-  useEffect(() => connectBrowserBack(navigationRef), []);
+  useEffect(() => connectBrowserBack(navigationRef, SESSION_STARTS), []);
 
   // The interface ends where the platform cannot close the app itself.
   if (ended) return <View style={styles.ended} testID="app-ended" />;

@@ -1,6 +1,8 @@
+import { backDepth } from './backDepth';
 import type { BackNavigation } from './browserBack.types';
 
 export type { BackNavigation };
+export { backDepth };
 
 /**
  * The browser's Back is the phone's back action.
@@ -15,7 +17,9 @@ export type { BackNavigation };
  * When the app stays where it was (a refusal, a dialog, "Stay"), the entry Back used is given back,
  * so the next Back asks again. Forward does nothing. The address never changes: a reload starts
  * at the launch gate like every start, and Back from its first screen passes over the entries of
- * the start before it.
+ * the start before it. A route of `sessionStarts` (sign-in, the tab bar) begins a session: Back
+ * never goes below the topmost one, so after a sign-in or a sign-out it cannot bring back the
+ * other account's screens, and the entries that stood for them are gone back over.
  *
  * React Navigation's own history integration was not used: it returns to the state recorded
  * with the entry rather than running the back action, knows nothing of open dialogs, and reads
@@ -23,7 +27,7 @@ export type { BackNavigation };
  *
  * Returns the function that disconnects it.
  */
-export function connectBrowserBack(navigation: BackNavigation): () => void {
+export function connectBrowserBack(navigation: BackNavigation, sessionStarts: readonly string[] = []): () => void {
   if (typeof window === 'undefined') return () => {};
   const { history } = window;
   const run = `${Date.now()}-${Math.random()}`;
@@ -44,7 +48,8 @@ export function connectBrowserBack(navigation: BackNavigation): () => void {
 
   const sync = () => {
     if (moving !== null) return;
-    const wanted = (navigation.isReady() ? backDepth(navigation.getRootState()) : 0) + (dialogOpen() ? 1 : 0);
+    const wanted =
+      (navigation.isReady() ? backDepth(navigation.getRootState(), sessionStarts) : 0) + (dialogOpen() ? 1 : 0);
     if (wanted < shown) return go(wanted);
     // Stepping onto entries the browser still holds adds none: Chromium lets Back skip entries
     // that a page pushes without a tap, and giving an entry back happens without one.
@@ -145,22 +150,4 @@ type Entry = { korvalaRun: string; depth: number };
 function isEntry(state: unknown): state is Entry {
   const value = state as Partial<Entry> | null;
   return typeof value?.korvalaRun === 'string' && typeof value.depth === 'number';
-}
-
-type NavState = { index?: number; routes?: { key: string; state?: NavState }[]; history?: { key?: string }[] };
-
-/**
- * How many back actions the navigation state allows before the app would close: each screen
- * below the top of a stack, each entry of a tab bar's history, and what their own navigators hold.
- */
-export function backDepth(state: unknown): number {
-  const nav = state as NavState | undefined;
-  const routes = nav?.routes ?? [];
-  if (routes.length === 0) return 0;
-  let passed = routes.slice(0, (nav?.index ?? routes.length - 1) + 1);
-  if (Array.isArray(nav?.history)) {
-    const keys = new Set(nav.history.map((item) => item.key));
-    passed = routes.filter((route) => keys.has(route.key));
-  }
-  return passed.reduce((sum, route) => sum + backDepth(route.state), passed.length - 1);
 }
