@@ -25,6 +25,20 @@ export async function fetchUserData(): Promise<CurrentUser> {
   };
 }
 
+// A new picture is told to every screen that shows one, since each keeps its own copy of the user.
+const pictureListeners = new Set<(address: string) => void>();
+
+/** Tells the screens that show the user's picture that it is now the one at `address`. */
+export function announceProfilePicture(address: string): void {
+  for (const listener of pictureListeners) listener(address);
+}
+
+/** Calls `listener` with each new picture address; the returned function stops it. */
+export function onProfilePicture(listener: (address: string) => void): () => void {
+  pictureListeners.add(listener);
+  return () => void pictureListeners.delete(listener);
+}
+
 export type UserIdResult = { ok: true; id: string } | { ok: false; result: ApiResult };
 
 /** The submission form: judged by the HTTP test; the caller shows its own alerts. */

@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { fetchUserData } from '../../api/user';
+import { fetchUserData, onProfilePicture } from '../../api/user';
 import { openRoute } from '../openRoute';
 import { useScreenInView } from '../screenHooks';
 import { decorative, TOUCH_TARGET } from './a11y';
@@ -23,6 +23,9 @@ export function GlobalHeader({ navigation }: { navigation: HeaderNavigation }) {
       .then(({ name, profile_image, user_id }) => setRecord({ name, profile_image, user_id }))
       .catch((error: unknown) => console.error('Error fetching user data:', error));
   });
+
+  // Headers of covered screens and other tabs take a new picture at once too.
+  useEffect(() => onProfilePicture((profile_image) => setRecord((shown) => ({ ...shown, profile_image }))), []);
 
   return (
     <View style={styles.bar}>

@@ -7,7 +7,7 @@ import { fetchCurrentAffairs } from '../../api/currentAffairs';
 import { getAppearedExams, getRecentMasterCategories } from '../../api/home';
 import { at, type Rec, recs, str } from '../../api/read';
 import { LocalStore } from '../../api/store';
-import { fetchUserData as fetchCurrentUser } from '../../api/user';
+import { fetchUserData as fetchCurrentUser, onProfilePicture } from '../../api/user';
 import { GlobalHeader } from '../../app/components/GlobalHeader';
 import { GlobalLoader } from '../../app/components/GlobalLoader';
 import { BRAND_PURPLE, Colour, PlayfairFonts, SECONDARY_TEXT } from '../../app/components/theme';
@@ -121,6 +121,9 @@ export default function Home({ navigation }: DashboardScreenProps) {
     void fetchAppearedExamsData();
     void fetchUserData();
   }, []);
+
+  // A picture changed on the Profile tab shows here at once.
+  useEffect(() => onProfilePicture((profile_image) => setUserData((user) => ({ ...user, profile_image }))), []);
 
   const handleRefresh = async () => {
     setRefreshing(true);

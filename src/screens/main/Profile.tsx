@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { httpOk, messageOr } from '../../api/client';
 import { updateProfilePic } from '../../api/profile';
-import { type CurrentUser, fetchUserData } from '../../api/user';
+import { announceProfilePicture, type CurrentUser, fetchUserData } from '../../api/user';
 import { GlobalLoader } from '../../app/components/GlobalLoader';
 import { Colour, PlayfairFonts, SECONDARY_TEXT } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
@@ -45,11 +45,14 @@ export default function Profile({ navigation }: ProfileStackScreenProps) {
   const [modalVisible, setModalVisible] = useState(false);
 
   // A failed load keeps what the screen had and shows no alert.
-  const fetchUser = async () => {
+  const fetchUser = async (): Promise<CurrentUser | null> => {
     try {
-      setUserData(await fetchUserData());
+      const user = await fetchUserData();
+      setUserData(user);
+      return user;
     } catch (error) {
       console.error('Error fetching user data:', error);
+      return null;
     }
   };
 
@@ -74,7 +77,8 @@ export default function Profile({ navigation }: ProfileStackScreenProps) {
         const result = await updateProfilePic(photoDataUrl(picked.photos[0]));
         if (httpOk(result)) {
           showAlert('Success', 'Profile picture updated successfully!');
-          await fetchUser();
+          const user = await fetchUser();
+          if (user?.profile_image) announceProfilePicture(user.profile_image);
         } else {
           showAlert('Error', messageOr(result, 'Failed to update profile picture.'));
         }
