@@ -137,6 +137,71 @@ describe("the browser's Back", () => {
     });
   });
 
+  /** Back three times: the other session's screens never come back, the app is left at once. */
+  async function threeBacksShowNothingOf(page: Page, gone: Locator[]): Promise<void> {
+    for (let press = 0; press < 3; press += 1) {
+      await back(page);
+      await page.waitForTimeout(400);
+      for (const screen of gone) assert.equal(await screen.count(), 0, `Back ${press + 1} shows ${String(screen)}`);
+      assert.equal(page.url(), 'about:blank', `Back ${press + 1} leaves the app`);
+    }
+  }
+
+  const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+  async function signIn(page: Page): Promise<void> {
+    await field(page, 'Email').fill(suite.backend.demoEmail);
+    await field(page, 'Password').fill(suite.backend.demoPassword);
+    await button(page, 'Sign in').click();
+    await text(page, 'Welcome back').waitFor({ timeout: 30_000 });
+  }
+
+  async function signOut(page: Page): Promise<void> {
+    await tab(page, 'Profile').click({ timeout: 30_000 });
+    await button(page, 'Settings').click();
+    await button(page, 'Logout').click();
+    await text(page, 'Enter your credentials to get started').waitFor();
+  }
+
+  it('after a sign-in, Back does not bring back the sign-in screen and what was typed in it', async () => {
+    const app = await open();
+    await journey(app, 'after-sign-in', async (page) => {
+      await signInShown(app);
+      await signIn(page);
+      await threeBacksShowNothingOf(page, [text(page, 'Enter your credentials to get started')]);
+    });
+  });
+
+  it('after a sign-out, Back does not bring back the account signed out, and the form is empty', async () => {
+    const app = await open(suite.token);
+    await journey(app, 'after-sign-out', async (page) => {
+      await text(page, 'Welcome back').waitFor({ timeout: 30_000 });
+      await tab(page, 'Tests').click();
+      await text(page, 'Explore Categories').waitFor();
+      await signOut(page);
+      assert.equal(await field(page, 'Email').inputValue(), '');
+      assert.equal(await field(page, 'Password').inputValue(), '');
+      await threeBacksShowNothingOf(page, [text(page, suite.backend.demoEmail), text(page, 'Welcome back')]);
+    });
+  });
+
+  it('a sign-in after a sign-out opens Home, and Back shows neither session before it', async () => {
+    const app = await open();
+    await journey(app, 'sign-in-again', async (page) => {
+      await signInShown(app);
+      await signIn(page);
+      await signOut(page);
+      await signIn(page);
+      await selected(page, 'Home');
+      await shot(page, 'browser-back-signed-in-again');
+      await threeBacksShowNothingOf(page, [
+        text(page, 'Enter your credentials to get started'),
+        text(page, suite.backend.demoEmail),
+        text(page, 'Logout'),
+      ]);
+    });
+  });
+
   it('closes a dialog and leaves its screen in place', async () => {
     const app = await open(suite.token);
     await journey(app, 'dialog', async (page) => {

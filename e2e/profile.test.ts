@@ -51,7 +51,7 @@ describe('profile', () => {
     return app;
   }
 
-  it('replaces the picture by uploading a file, and the header shows it on another tab', async () => {
+  it('replaces the picture by uploading a file, and the headers and the greeting show it on other tabs', async () => {
     const app = await openProfile();
     const { page } = app;
     await shot(page, 'profile');
@@ -82,6 +82,8 @@ describe('profile', () => {
     // Home's header, out of view during the upload, catches up when it comes into view.
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
     await waitForPicture(page, 'header-picture', uploaded);
+    // So does the greeting, without a pull-to-refresh or a reload.
+    await waitForPicture(page, 'greeting-picture', uploaded);
 
     assert.equal(
       app.consoleLines.some((line) => line.includes(PNG.toString('base64').slice(0, 24))),
