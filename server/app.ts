@@ -7,9 +7,9 @@ import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstanc
 import { Redis } from 'ioredis';
 
 import type { Ctx } from './context.ts';
-import { type Db, migrateToLatest, openDatabase, ping } from './db.ts';
+import { type Db, heartbeat, isUnavailable, migrateToLatest, openDatabase } from './db.ts';
 import { type GoogleSettings, googleVerifier } from './google.ts';
-import { HttpError, send } from './http.ts';
+import { HttpError, originPolicy, parseJsonBody, refuseNulInAddress, send } from './http.ts';
 import { createLogger } from './logging.ts';
 import { outboxMailer, type SmtpSettings, smtpMailer } from './mail.ts';
 import { registerMediaRoutes } from './media.ts';
@@ -34,6 +34,8 @@ export interface ServerOptions {
   redisPrefix?: string;
   /** The proxies whose X-Forwarded-For names the client (Fastify's trustProxy); none by default. */
   trustProxy?: boolean | number | string[];
+  /** PUBLIC_URL: the scheme and host of every picture and PDF address. */
+  publicUrl?: string;
   /** The web export; <repo>/dist by default. */
   distDir?: string;
   minVersion?: number;
@@ -97,6 +99,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ...(opts.trustProxy === undefined ? {} : { trustProxy: opts.trustProxy }),
   });
   const now = opts.now ?? (() => new Date());
+  const instanceId = randomBytes(8).toString('hex');
   const database = openDatabase(opts.database);
   const redis = opts.redisUrl
     ? new Redis(opts.redisUrl, { maxRetriesPerRequest: 2, connectTimeout: READY_TIMEOUT_MS })
@@ -137,6 +140,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     );
   app.addHook('onClose', async () => ctx.mailer?.close());
   app.decorate('korvala', ctx);
+  app.decorate('originPolicy', originPolicy({ publicUrl: opts.publicUrl, trustProxy: opts.trustProxy, dev }));
 
   // While stopping, answers close their connection, so the requests under way end the shutdown rather than
   // a keep-alive timeout, and a balancer's pooled connections move to other instances while this one drains.
@@ -163,15 +167,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     );
   });
 
+  app.addHook('onRequest', refuseNulInAddress);
   // Some calls are POSTs with the JSON content type and no body at all.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpError(400, 'The request body is not valid JSON'), undefined);
+      done(null, parseJsonBody(text));
+    } catch (error) {
+      done(error as HttpError, undefined);
     }
   });
 
@@ -181,6 +186,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (status === 413) return send(reply, 413, 'The request body is too large (pictures may be at most 10 MB)');
     if (status === 415) return send(reply, 415, 'Send the request body as application/json');
     if (status >= 400 && status < 500) return send(reply, status, error.message || 'Bad request');
+    if (isUnavailable(error)) {
+      request.log.warn({ err: error }, 'The database is unavailable');
+      return send(reply.header('retry-after', '5'), 503, 'The service is unavailable for a moment. Please try again.');
+    }
     request.log.error(error);
     return send(reply, 500, 'Something went wrong on the server. Please try again.');
   });
@@ -200,7 +209,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.get('/readyz', async (request, reply) => {
     if (closing) return send(reply, 503, 'Stopping');
     try {
-      await withTimeout(ping(ctx.db), READY_TIMEOUT_MS, 'The database');
+      await withTimeout(heartbeat(ctx.db, instanceId, now()), READY_TIMEOUT_MS, 'The database');
       if (redis) await withTimeout(redis.ping(), READY_TIMEOUT_MS, 'Redis');
     } catch (error) {
       request.log.warn(`Not ready: ${(error as Error).message}`);

@@ -178,6 +178,12 @@ interface MediaTable {
   updated_at: string;
 }
 
+/** One row per running instance, rewritten by /readyz to prove that writes succeed. */
+interface HeartbeatsTable {
+  instance: string;
+  beat_at: string;
+}
+
 /** Development mail, read back through /dev/outbox. */
 interface DevOutboxTable {
   seq: Generated<number>;
@@ -206,6 +212,7 @@ export interface Schema {
   feedback: FeedbackTable;
   media: MediaTable;
   dev_outbox: DevOutboxTable;
+  heartbeats: HeartbeatsTable;
 }
 
 /** A handle or a transaction: functions that take one work inside the caller's transaction. */
@@ -233,12 +240,40 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
+export interface PoolTimeouts {
+  /** Waiting for a connection (a new one, or a free one of the pool). */
+  connectMs: number;
+  /** The server cancels a statement that runs longer (a lock wait at start-up included). */
+  statementMs: number;
+  /** The client gives up on an answer that does not come (a frozen server cancels nothing). */
+  queryMs: number;
+  idleInTransactionMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: PoolTimeouts = {
+  connectMs: 10_000,
+  statementMs: 15_000,
+  queryMs: 20_000,
+  idleInTransactionMs: 60_000,
+};
+
 /** Opens the database at a file path, ':memory:' or a postgres:// address, without migrating it. */
-export function openDatabase(url: string): DatabaseHandle {
+export function openDatabase(url: string, timeouts: PoolTimeouts = DEFAULT_TIMEOUTS): DatabaseHandle {
   if (isPostgresUrl(url)) {
-    const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types: pgTypes });
-    // An idle connection that the server drops must not bring the process down.
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: POOL_SIZE,
+      types: pgTypes,
+      // A database that is down or frozen answers requests with 503 in seconds instead of holding them.
+      connectionTimeoutMillis: timeouts.connectMs,
+      statement_timeout: timeouts.statementMs,
+      query_timeout: timeouts.queryMs,
+      idle_in_transaction_session_timeout: timeouts.idleInTransactionMs,
+    });
+    // A connection that the server drops (a restart, a failover) must not bring the process down: idle ones are
+    // reported to the pool, busy ones to their client, whose query then fails on its own.
     pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     return { db, engine: 'postgres', close: () => db.destroy() };
   }
@@ -288,6 +323,8 @@ export function isUniqueViolation(error: unknown): boolean {
 export async function migrateToLatest(handle: DatabaseHandle): Promise<string[]> {
   const migrator = new Migrator({
     db: handle.db,
+    // Migrations are numbered by area as they are planned, and may land out of order.
+    allowUnorderedMigrations: true,
     provider: { getMigrations: async () => migrations(handle.engine) },
   });
   const { error, results } = await migrator.migrateToLatest();
@@ -308,7 +345,51 @@ export async function withStartupLock<T>(db: Db, engine: Engine, fn: (trx: Trans
 
 const STARTUP_LOCK_ID = 48_151_623;
 
-/** Both engines answer a trivial query; for /readyz. */
-export async function ping(db: Db): Promise<void> {
-  await sql`SELECT 1`.execute(db);
+/** For /readyz: the database takes a write (this instance's heartbeat row), not only a read. */
+export async function heartbeat(db: Db, instance: string, now: Date): Promise<void> {
+  const beatAt = now.toISOString();
+  await db
+    .insertInto('heartbeats')
+    .values({ instance, beat_at: beatAt })
+    .onConflict((conflict) => conflict.column('instance').doUpdateSet({ beat_at: beatAt }))
+    .execute();
+  // Instances that stopped long ago leave their row behind.
+  const dayAgo = new Date(now.getTime() - 24 * 60 * 60 * 1000).toISOString();
+  await db.deleteFrom('heartbeats').where('beat_at', '<', dayAgo).execute();
+}
+
+// What says that the database cannot be used right now, rather than that the request was wrong: the connection
+// (refused, lost, timed out), the server going down, a full disk, a read-only database, a cancelled statement,
+// a SQLite file that is locked, read-only or cannot be written.
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+  '08000',
+  '08001',
+  '08003',
+  '08004',
+  '08006',
+  '25006',
+  '53100',
+  '53200',
+  '53300',
+  '57014',
+  '57P01',
+  '57P02',
+  '57P03',
+]);
+const UNAVAILABLE_SQLITE = /^SQLITE_(BUSY|LOCKED|READONLY|FULL|IOERR|CANTOPEN)/;
+const UNAVAILABLE_MESSAGE =
+  /timeout exceeded when trying to connect|Connection terminated|Query read timeout|connection error|Connection ended/i;
+
+export function isUnavailable(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || UNAVAILABLE_SQLITE.test(code))) return true;
+  return typeof message === 'string' && UNAVAILABLE_MESSAGE.test(message);
 }

@@ -1,3 +1,5 @@
+import { BlockList, isIP } from 'node:net';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal that reaches the client as the envelope with this status. */
@@ -21,13 +23,80 @@ export const ok = (reply: FastifyReply, message: string, data?: unknown) => send
 
 const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
-/** The origin the client reached us on, so pictures and PDFs load on a phone as well as on this machine. */
+/** Where the addresses of pictures and PDFs point (see `originPolicy`). */
+export interface OriginPolicy {
+  publicUrl?: string;
+  /** The connection comes from a proxy in TRUST_PROXY, whose X-Forwarded-Proto and -Host are believed. */
+  fromTrustedProxy(address: string | undefined): boolean;
+  /** Development: the Host header, so that a phone on the network and a browser on localhost each get theirs. */
+  hostHeader: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    originPolicy?: OriginPolicy;
+  }
+}
+
+const unmapped = (address: string) => address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+
+export function originPolicy(options: {
+  publicUrl?: string;
+  trustProxy?: boolean | number | string[];
+  dev: boolean;
+}): OriginPolicy {
+  const { trustProxy } = options;
+  const proxies = new BlockList();
+  for (const entry of Array.isArray(trustProxy) ? trustProxy : []) {
+    const [address = '', prefix] = entry.split('/');
+    const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    if (prefix === undefined) proxies.addAddress(address, family);
+    else proxies.addSubnet(address, Number(prefix), family);
+  }
+  return {
+    ...(options.publicUrl ? { publicUrl: options.publicUrl } : {}),
+    hostHeader: options.dev,
+    fromTrustedProxy(address) {
+      if (trustProxy === true || (typeof trustProxy === 'number' && trustProxy > 0)) return true;
+      if (!address) return false;
+      const plain = unmapped(address);
+      return proxies.check(plain, isIP(plain) === 6 ? 'ipv6' : 'ipv4');
+    },
+  };
+}
+
+/** The address this listener was reached at, from the connection itself. */
+function listenerHost(request: FastifyRequest): string {
+  const address = unmapped(request.socket.localAddress ?? '127.0.0.1');
+  const port = request.socket.localPort ?? 80;
+  return `${isIP(address) === 6 ? `[${address}]` : address}:${port}`;
+}
+
+/**
+ * The origin of every picture and PDF address: PUBLIC_URL when set; else what a trusted proxy forwarded; else (in
+ * development) the Host header; else the listener's own address. A bare Host header from outside is never echoed
+ * into an answer in production, where a shared cache could keep it for everyone.
+ */
 export function originOf(request: FastifyRequest): string {
+  const policy = request.server.originPolicy;
+  if (policy?.publicUrl) return policy.publicUrl;
+  // Fastify's request.protocol and request.host take X-Forwarded-* from any client once trustProxy is set.
+  const ownProtocol = (request.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
+  if (policy?.fromTrustedProxy(request.socket.remoteAddress)) {
+    const proto = lastEntry(request.headers['x-forwarded-proto']);
+    const host = lastEntry(request.headers['x-forwarded-host']) ?? request.headers.host ?? '';
+    const protocol = proto === 'https' || proto === 'http' ? proto : ownProtocol;
+    return `${protocol}://${HOST_RE.test(host) ? host : listenerHost(request)}`;
+  }
   const host = request.headers.host ?? '';
-  const safeHost = HOST_RE.test(host)
-    ? host
-    : `${request.socket.localAddress ?? '127.0.0.1'}:${request.socket.localPort ?? 80}`;
-  return `${request.protocol}://${safeHost}`;
+  if ((policy?.hostHeader ?? true) && HOST_RE.test(host)) return `${ownProtocol}://${host}`;
+  return `${ownProtocol}://${listenerHost(request)}`;
+}
+
+/** The last hop's value: the one our own proxy added. */
+function lastEntry(header: string | string[] | undefined): string | undefined {
+  const text = Array.isArray(header) ? header.join(',') : header;
+  return text?.split(',').at(-1)?.trim().toLowerCase() || undefined;
 }
 
 /** Stored media are paths under /media/; outside links (reference books) pass through. */
@@ -37,6 +106,29 @@ export function mediaUrl(request: FastifyRequest, stored: string): string {
 }
 
 // ---- body validation -------------------------------------------------------
+
+const NUL_REFUSED = 'The request holds the character U+0000, which cannot be stored';
+
+/** JSON.parse, refusing U+0000 in any text or name: PostgreSQL cannot store it, and it is no text's business. */
+export function parseJsonBody(text: string): unknown {
+  let value: unknown;
+  try {
+    value = JSON.parse(text, (key, entry: unknown) => {
+      if (key.includes('\0') || (typeof entry === 'string' && entry.includes('\0')))
+        throw new HttpError(400, NUL_REFUSED);
+      return entry;
+    });
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    throw new HttpError(400, 'The request body is not valid JSON');
+  }
+  return value;
+}
+
+/** The same for the address: a path or query holding %00 is refused before any route reads it. */
+export async function refuseNulInAddress(request: FastifyRequest) {
+  if (/%00/.test(request.url) || request.url.includes('\0')) throw new HttpError(400, NUL_REFUSED);
+}
 
 type Rule<T> = (value: unknown, name: string) => T;
 

@@ -7,7 +7,15 @@ import { type Db, isPostgresUrl, withStartupLock } from './db.ts';
 import { createLogger, logLevelSetting } from './logging.ts';
 import { putMedia } from './media.ts';
 import { problemsMessage, type ProductionSettings, readProductionSettings } from './production.ts';
-import { databaseSetting, describeDatabase, trustProxySetting } from './settings.ts';
+import {
+  databaseSetting,
+  describeDatabase,
+  modeProblem,
+  publicUrlSetting,
+  SettingError,
+  trustProxySetting,
+  urlSecretProblem,
+} from './settings.ts';
 
 const { values } = parseArgs({
   options: {
@@ -39,11 +47,33 @@ if (production) {
 }
 const withSample = !production || values.sample;
 
+/** A setting read by `read`, or exit 2 with its message (which holds no secret). */
+function setting<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    console.error(error.message);
+    process.exit(2);
+  }
+}
+
 const port = Number(values.port ?? process.env.PORT ?? 8080);
 const host = values.host ?? process.env.HOST ?? '127.0.0.1';
-const database = databaseSetting(values.db);
+const database = setting(() => databaseSetting(values.db));
+const modeMessage = modeProblem(process.env, database);
+if (modeMessage) {
+  console.error(modeMessage);
+  process.exit(2);
+}
 const redisUrl = values.redis || process.env.REDIS_URL || undefined;
-const trustProxy = trustProxySetting(values['trust-proxy'] ?? process.env.TRUST_PROXY);
+const redisProblem = redisUrl && urlSecretProblem('REDIS_URL', redisUrl);
+if (redisProblem) {
+  console.error(redisProblem);
+  process.exit(2);
+}
+const trustProxy = setting(() => trustProxySetting(values['trust-proxy'] ?? process.env.TRUST_PROXY));
+const publicUrl = setting(() => publicUrlSetting(process.env.PUBLIC_URL));
 const minVersionText = values['min-version'] ?? process.env.KORVALA_MIN_VERSION;
 const minVersion = minVersionText === undefined ? undefined : Number(minVersionText);
 const drainText = process.env.DRAIN_SECONDS?.trim() || '5';
@@ -99,7 +129,7 @@ async function adoptMediaFolder(db: Db, folder: string, now: Date) {
 
 let app: Awaited<ReturnType<typeof buildServer>>;
 try {
-  app = await buildServer({ database, redisUrl, trustProxy, minVersion, logger: log, ...settings });
+  app = await buildServer({ database, redisUrl, trustProxy, publicUrl, minVersion, logger: log, ...settings });
 } catch (error) {
   log.error({ err: error }, `Could not open the database ${describeDatabase(database)}`);
   process.exit(1);
@@ -149,6 +179,7 @@ if (withSample) {
   log.info(`Demo account: ${DEMO_EMAIL}`);
   log.info(`Demo password: ${DEMO_PASSWORD}`);
 }
+log.info(`Database: ${describeDatabase(database)}`);
 if (settings) {
   const mailHost = new URL(settings.mail.url).host;
   log.info(`Production mode: codes by mail through ${mailHost}; Google sign-in ${settings.google ? 'on' : 'off'}`);

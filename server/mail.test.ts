@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
-import { networkInterfaces } from 'node:os';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { smtpMailer } from './mail.ts';
+import { readProductionSettings } from './production.ts';
 import { SMTP_PASSWORD, startSmtpServer } from './testing/smtp.ts';
 
 describe('e-mailed codes over SMTP', () => {
@@ -62,5 +66,64 @@ describe('e-mailed codes over SMTP', () => {
     await assert.rejects(mailer.sendCode({ to: 'ravi@example.com', code: '222222', minutes: 10 }), /STARTTLS/);
     mailer.close();
     assert.equal(plain.received.length, 0);
+  });
+});
+
+describe('a local relay offering STARTTLS with a certificate of its own', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'korvala-smtp-tls-'));
+  const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+  execFileSync(
+    'openssl',
+    [
+      ...['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-keyout', key, '-out', cert],
+      ...['-subj', '/CN=localhost', '-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost'],
+    ],
+    { stdio: 'ignore' },
+  );
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('is refused as it stands, trusted with SMTP_TLS_CA or with SMTP_TLS_INSECURE_LOCAL=1', async () => {
+    const relay = await startSmtpServer({ tls: { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8') } });
+    try {
+      const cases = [
+        { what: 'no setting', env: {}, delivered: false },
+        { what: 'SMTP_TLS_CA', env: { SMTP_TLS_CA: cert }, delivered: true },
+        { what: 'SMTP_TLS_INSECURE_LOCAL', env: { SMTP_TLS_INSECURE_LOCAL: '1' }, delivered: true },
+      ];
+      for (const { what, env, delivered } of cases) {
+        const read = readProductionSettings(
+          { SMTP_URL: relay.url, MAIL_FROM: 'no-reply@korvala.test', GOOGLE_SIGN_IN: 'off', ...env },
+          true,
+        );
+        assert.ok('settings' in read, what);
+        const mailer = smtpMailer(read.settings.mail);
+        const sent = mailer.sendCode({ to: `${what}@example.com`, code: '123456', minutes: 10 });
+        if (delivered) await sent;
+        else await assert.rejects(sent, /certificate/, what);
+        mailer.close();
+      }
+      assert.deepEqual(
+        relay.received.map((mail) => mail.to[0]),
+        ['SMTP_TLS_CA@example.com', 'SMTP_TLS_INSECURE_LOCAL@example.com'],
+      );
+    } finally {
+      await relay.close();
+    }
+  });
+
+  test('SMTP_TLS_INSECURE_LOCAL is refused for a relay on another machine, and a CA file must be readable', () => {
+    const base = { MAIL_FROM: 'no-reply@korvala.test', GOOGLE_SIGN_IN: 'off' };
+    const remote = readProductionSettings(
+      { ...base, SMTP_URL: 'smtp://u:p@smtp.example.org:587', SMTP_TLS_INSECURE_LOCAL: '1' },
+      true,
+    );
+    assert.ok('problems' in remote);
+    assert.match(remote.problems.join('\n'), /SMTP_TLS_INSECURE_LOCAL=1 is for a relay on this machine only/);
+    const missing = readProductionSettings(
+      { ...base, SMTP_URL: 'smtp://127.0.0.1:25', SMTP_TLS_CA: join(dir, 'none.pem') },
+      true,
+    );
+    assert.ok('problems' in missing);
+    assert.deepEqual(missing.problems, [`SMTP_TLS_CA: cannot read ${join(dir, 'none.pem')}`]);
   });
 });

@@ -20,7 +20,14 @@ export interface SmtpSettings {
   url: string;
   /** The sender, e.g. `Korvala <no-reply@example.org>`. */
   from: string;
+  /** The relay's certificate or its authority, PEM (SMTP_TLS_CA): trusted instead of the public authorities. */
+  ca?: string;
+  /** Accept any certificate: a relay on this machine only (SMTP_TLS_INSECURE_LOCAL=1). */
+  insecureLocal?: boolean;
 }
+
+export const isLoopbackHost = (host: string) =>
+  host === 'localhost' || host === '[::1]' || host === '::1' || /^127\./.test(host);
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -41,12 +48,14 @@ export function codeMailContent(code: string, minutes: number) {
 
 export function smtpMailer(settings: SmtpSettings): Mailer {
   // smtp:// must still upgrade to TLS before the password goes out, except to a relay on this machine.
-  const host = new URL(settings.url).hostname;
-  const loopback = host === 'localhost' || host === '[::1]' || /^127\./.test(host);
+  const loopback = isLoopbackHost(new URL(settings.url).hostname);
+  const tls =
+    settings.insecureLocal && loopback ? { rejectUnauthorized: false } : settings.ca ? { ca: settings.ca } : {};
   // A hung mail server must not hold a sign-up request for nodemailer's default two minutes.
   const transport = createTransport({
     url: settings.url,
     requireTLS: !loopback,
+    tls,
     connectionTimeout: 10_000,
     greetingTimeout: 10_000,
     socketTimeout: 20_000,

@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+
 import { GOOGLE_JWKS_URL, type GoogleSettings } from './google.ts';
-import type { SmtpSettings } from './mail.ts';
+import { isLoopbackHost, type SmtpSettings } from './mail.ts';
+import { urlSecretProblem } from './settings.ts';
 
 export interface ProductionSettings {
   mail: SmtpSettings;
@@ -33,12 +36,37 @@ export function readProductionSettings(
 
   const smtpUrl = given(env.SMTP_URL);
   const from = given(env.MAIL_FROM);
+  let smtpHost = '';
   if (!smtpUrl) problems.push('SMTP_URL: the mail server for the codes, e.g. smtps://user:password@smtp.example.org');
   else {
-    const problem = urlProblem(smtpUrl, ['smtp:', 'smtps:']);
-    if (problem) problems.push(`SMTP_URL ${problem}`);
+    const secret = urlSecretProblem('SMTP_URL', smtpUrl);
+    const problem = secret ? undefined : urlProblem(smtpUrl, ['smtp:', 'smtps:']);
+    if (secret) problems.push(secret);
+    else if (problem) problems.push(`SMTP_URL ${problem}`);
+    else smtpHost = new URL(smtpUrl).hostname;
   }
   if (!from) problems.push('MAIL_FROM: the sender of the codes, e.g. "Korvala <no-reply@example.org>"');
+  else if (!isMailbox(from))
+    problems.push('MAIL_FROM must be an address, e.g. no-reply@example.org or "Korvala <no-reply@example.org>"');
+
+  // A relay whose certificate no public authority signed: trust its certificate, or (on this machine only) any.
+  let ca: string | undefined;
+  const caFile = given(env.SMTP_TLS_CA);
+  if (caFile) {
+    try {
+      ca = readFileSync(caFile, 'utf8');
+      if (!ca.includes('-----BEGIN CERTIFICATE-----')) problems.push(`SMTP_TLS_CA: ${caFile} holds no PEM certificate`);
+    } catch {
+      problems.push(`SMTP_TLS_CA: cannot read ${caFile}`);
+    }
+  }
+  const insecureText = given(env.SMTP_TLS_INSECURE_LOCAL) ?? '0';
+  const insecureLocal = insecureText === '1';
+  if (insecureText !== '0' && insecureText !== '1') problems.push('SMTP_TLS_INSECURE_LOCAL must be 1 or 0');
+  else if (insecureLocal && smtpHost && !isLoopbackHost(smtpHost))
+    problems.push(
+      'SMTP_TLS_INSECURE_LOCAL=1 is for a relay on this machine only (SMTP_URL on 127.0.0.1 or localhost); trust another relay with SMTP_TLS_CA',
+    );
 
   const googleSwitch = (given(env.GOOGLE_SIGN_IN) ?? 'on').toLowerCase();
   if (googleSwitch !== 'on' && googleSwitch !== 'off') problems.push('GOOGLE_SIGN_IN must be "on" or "off"');
@@ -54,10 +82,20 @@ export function readProductionSettings(
   if (problems.length > 0 || !smtpUrl || !from) return { problems };
   return {
     settings: {
-      mail: { url: smtpUrl, from },
+      mail: { url: smtpUrl, from, ...(ca ? { ca } : {}), ...(insecureLocal ? { insecureLocal } : {}) },
       ...(googleOn && clientId ? { google: { clientId, jwksUrl } } : {}),
     },
   };
+}
+
+// "no-reply@example.org", or a display name before it in angle brackets.
+const MAILBOX = /^(?:(?:"[^"\r\n]*"|[^"<>@\r\n]*)\s*<([^<>\s]+)>|([^<>\s"]+))$/;
+const ADDRESS = /^[^\s@<>",;]+@[^\s@<>",;]+\.[^\s@<>",;.]+$/;
+
+export function isMailbox(text: string): boolean {
+  const match = MAILBOX.exec(text.trim());
+  const address = match?.[1] ?? match?.[2];
+  return address !== undefined && ADDRESS.test(address);
 }
 
 export function problemsMessage(problems: string[]): string {

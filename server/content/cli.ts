@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 
 import { migrateToLatest, openDatabase } from '../db.ts';
-import { databaseSetting } from '../settings.ts';
+import { databaseSetting, describeDatabase, SettingError } from '../settings.ts';
 import { ContentErrors, formatError } from './errors.ts';
 import { exportContent } from './export.ts';
 import { loadContentFile } from './load.ts';
@@ -23,6 +23,20 @@ if ((command !== 'import' && command !== 'export') || !file || rest.length > 0) 
   process.exit(2);
 }
 
+// The database the operator meant, said before anything is read or written; in production there is no default.
+function database(): string {
+  let chosen: string;
+  try {
+    chosen = databaseSetting(values.db);
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    console.error(error.message);
+    process.exit(2);
+  }
+  console.error(`Database: ${describeDatabase(chosen)}`);
+  return chosen;
+}
+
 async function run(): Promise<number> {
   if (command === 'import') {
     let loaded;
@@ -35,7 +49,7 @@ async function run(): Promise<number> {
       console.error(`${count} ${count === 1 ? 'error' : 'errors'}; nothing was imported.`);
       return 1;
     }
-    const handle = openDatabase(databaseSetting(values.db));
+    const handle = openDatabase(database());
     try {
       await migrateToLatest(handle);
       const plan = await importContent(handle.db, loaded, { apply: values.apply, now: new Date() });
@@ -53,7 +67,7 @@ async function run(): Promise<number> {
       await handle.close();
     }
   }
-  const handle = openDatabase(databaseSetting(values.db));
+  const handle = openDatabase(database());
   try {
     await migrateToLatest(handle);
     const { files } = await exportContent(handle.db, file!);

@@ -24,11 +24,14 @@ export const SMTP_PASSWORD = 'mail-secret';
  * A real SMTP server on loopback that keeps what it receives. With `refuse`, it reads each mail to the end and then
  * answers with an error, as a provider does that rejects a message after its content.
  */
-export async function startSmtpServer(options: { refuse?: boolean; host?: string } = {}): Promise<TestSmtpServer> {
+export async function startSmtpServer(
+  options: { refuse?: boolean; host?: string; tls?: { key: string; cert: string } } = {},
+): Promise<TestSmtpServer> {
   const received: ReceivedMail[] = [];
   const server = new SMTPServer({
-    // Plain SMTP on loopback: no certificate to trust, and password auth allowed without TLS.
-    disabledCommands: ['STARTTLS'],
+    // Plain SMTP on loopback: no certificate to trust, and password auth allowed without TLS. With `tls`, it offers
+    // STARTTLS with that certificate, as a local relay with a self-signed one does.
+    ...(options.tls ? { key: options.tls.key, cert: options.tls.cert } : { disabledCommands: ['STARTTLS'] }),
     allowInsecureAuth: true,
     logger: false,
     onAuth(auth, _session, callback) {

@@ -4,6 +4,7 @@ import type { Kysely, Migration } from 'kysely';
 import type { Engine } from '../../db.ts';
 import * as m001 from './001_schema.ts';
 import * as m002 from './002_shared_state.ts';
+import * as m005 from './005_operations.ts';
 import * as m006 from './006_admin.ts';
 
 type Step = (db: Kysely<unknown>, engine: Engine) => Promise<void>;
@@ -11,6 +12,7 @@ type Step = (db: Kysely<unknown>, engine: Engine) => Promise<void>;
 const STEPS: Record<string, Step> = {
   '001_schema': m001.up,
   '002_shared_state': m002.up,
+  '005_operations': m005.up,
   '006_admin': m006.up,
 };
 
