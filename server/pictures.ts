@@ -1,3 +1,5 @@
+import sharp, { type Sharp } from 'sharp';
+
 import { HttpError } from './http.ts';
 import { MAX_PICTURE_BYTES } from './settings.ts';
 
@@ -41,4 +43,52 @@ export function decodePicture(dataUrl: string): { bytes: Buffer; ext: string; mi
   if (bytes.length === 0) throw new HttpError(400, 'The picture is empty');
   if (!kind.matches(bytes)) throw new HttpError(415, 'The file is not a PNG, JPEG, WebP, GIF or HEIC picture.');
   return { bytes, ext: kind.ext, mime };
+}
+
+const UNREADABLE = 'The file is not a PNG, JPEG, WebP, GIF or HEIC picture.';
+
+/** The longest side a stored profile picture keeps: it is shown small, in lists and on the profile. */
+export const STORED_PICTURE_SIDE = 1024;
+/** Larger pictures are refused before they are decoded: a small file may declare an enormous canvas. */
+export const MAX_PICTURE_PIXELS = 40_000_000;
+
+const OUTPUT: Record<string, { ext: string; encode: (image: Sharp) => Sharp }> = {
+  'image/jpeg': { ext: 'jpg', encode: (image) => image.jpeg({ quality: 85 }) },
+  'image/png': { ext: 'png', encode: (image) => image.png() },
+  'image/webp': { ext: 'webp', encode: (image) => image.webp({ quality: 85 }) },
+  // A profile picture does not move; HEIC is written as what every phone and browser shows.
+  'image/gif': { ext: 'png', encode: (image) => image.png() },
+  'image/heic': { ext: 'jpg', encode: (image) => image.jpeg({ quality: 85 }) },
+};
+
+/**
+ * Decodes the picture and writes it anew: upright (by its EXIF orientation), at most STORED_PICTURE_SIDE on its
+ * longest side, and with none of the original's metadata (camera, time, GPS position, thumbnails).
+ */
+export async function reencodePicture(picture: {
+  bytes: Buffer;
+  mime: string;
+}): Promise<{ bytes: Buffer; ext: string }> {
+  const output = OUTPUT[picture.mime];
+  if (!output) throw new HttpError(415, 'The picture must be a PNG, JPEG, WebP, GIF or HEIC image');
+  let width: number | undefined;
+  let height: number | undefined;
+  try {
+    // The header only: the size is checked here before any pixel is decoded.
+    ({ width, height } = await sharp(picture.bytes, { failOn: 'none', limitInputPixels: false }).metadata());
+  } catch {
+    throw new HttpError(415, UNREADABLE);
+  }
+  if (!width || !height) throw new HttpError(415, UNREADABLE);
+  if (width * height > MAX_PICTURE_PIXELS)
+    throw new HttpError(413, `The picture is too large (${width} × ${height}); at most 40 megapixels`);
+  try {
+    // A picture with a small flaw (a wrong checksum) is drawn as far as it goes: what is stored is a new file.
+    const image = sharp(picture.bytes, { limitInputPixels: MAX_PICTURE_PIXELS, pages: 1, failOn: 'none' })
+      .rotate()
+      .resize(STORED_PICTURE_SIDE, STORED_PICTURE_SIDE, { fit: 'inside', withoutEnlargement: true });
+    return { bytes: await output.encode(image).toBuffer(), ext: output.ext };
+  } catch {
+    throw new HttpError(415, UNREADABLE);
+  }
 }

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import { crc32 } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+
+import sharp from 'sharp';
 
 import { MAX_PICTURE_BYTES } from '../settings.ts';
 import { addUser, call, testServer } from '../testing/harness.ts';
@@ -8,7 +11,27 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaPhfDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+const picture = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: { r: 200, g: 120, b: 40 } } });
+const JPEG = await picture(8, 8).jpeg().toBuffer();
+// A camera's photo: the place and the camera in its EXIF.
+const MARKER = 'Korvala-test-camera-7731';
+const PHOTO = await picture(64, 48)
+  .jpeg()
+  .withExif({
+    IFD0: { Make: MARKER, ImageDescription: MARKER },
+    IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '12/1 58/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '77/1 35/1 0/1' },
+  })
+  .toBuffer();
+
+/** A tiny PNG whose header declares another size (its pixels are not there). */
+function pngDeclaring(width: number, height: number): Buffer {
+  const png = Buffer.from(PNG);
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)) >>> 0, 29);
+  return png;
+}
 const dataUrl = (mime: string, bytes: Buffer) => `data:${mime};base64,${bytes.toString('base64')}`;
 
 describe('profile picture', () => {
@@ -39,7 +62,8 @@ describe('profile picture', () => {
     assert.equal(await currentPicture(), data.profile_image);
     const served = await server.app.inject({ method: 'GET', url: new URL(data.profile_image).pathname });
     assert.equal(served.statusCode, 200);
-    assert.deepEqual(served.rawPayload, PNG);
+    const meta = await sharp(served.rawPayload).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['png', 1, 1]);
     assert.match(String(served.headers['content-type']), /image\/png/);
 
     const second = await upload(dataUrl('image/jpeg', JPEG));
@@ -73,14 +97,56 @@ describe('profile picture', () => {
     assert.equal(answer.body.message, 'The file is not a PNG, JPEG, WebP, GIF or HEIC picture.');
   });
 
-  test('refuses a picture over 10 MB but accepts one just under it', async () => {
+  test('refuses a picture over 10 MB but accepts one just under it, stored at most 1024 pixels wide', async () => {
     const big = Buffer.alloc(MAX_PICTURE_BYTES + 3);
     PNG.copy(big);
     const refused = await upload(dataUrl('image/png', big));
     assert.equal(refused.status, 413);
-    const fits = Buffer.alloc(MAX_PICTURE_BYTES);
-    PNG.copy(fits);
-    assert.equal((await upload(dataUrl('image/png', fits))).status, 200);
+    // Noise does not compress: 1800 × 1800 pixels come to just under 10 MB.
+    const noise = Buffer.alloc(1800 * 1800 * 3);
+    for (let i = 0; i < noise.length; i += 1) noise[i] = (i * 2654435761) >>> 24;
+    const fits = await sharp(noise, { raw: { width: 1800, height: 1800, channels: 3 } })
+      .png({ compressionLevel: 0 })
+      .toBuffer();
+    assert.ok(fits.length <= MAX_PICTURE_BYTES && fits.length > MAX_PICTURE_BYTES * 0.9, String(fits.length));
+    const accepted = await upload(dataUrl('image/png', fits));
+    assert.equal(accepted.status, 200, accepted.body.message);
+    const served = await server.app.inject({ method: 'GET', url: new URL(accepted.data.profile_image).pathname });
+    const meta = await sharp(served.rawPayload).metadata();
+    assert.deepEqual([meta.width, meta.height], [1024, 1024]);
+  });
+
+  test("a photo's EXIF and GPS position are not kept", async () => {
+    assert.ok((await sharp(PHOTO).metadata()).exif, 'the fixture has EXIF');
+    assert.ok(PHOTO.includes(MARKER));
+    const { status, data } = await upload(dataUrl('image/jpeg', PHOTO));
+    assert.equal(status, 200);
+    const served = await server.app.inject({ method: 'GET', url: new URL(data.profile_image).pathname });
+    const meta = await sharp(served.rawPayload).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height, meta.exif], ['jpeg', 64, 48, undefined]);
+    assert.ok(!served.rawPayload.includes(MARKER));
+  });
+
+  test('a small file declaring an enormous picture is refused before it is decoded', async () => {
+    const before = await currentPicture();
+    const answer = await upload(dataUrl('image/png', pngDeclaring(30_000, 30_000)));
+    assert.equal(answer.status, 413);
+    assert.match(answer.body.message, /30000 × 30000/);
+    assert.equal(await currentPicture(), before);
+  });
+
+  test('of 20 uploads at once, the profile keeps one picture and no other is left behind', async () => {
+    const uploads = await Promise.all(Array.from({ length: 20 }, () => upload(dataUrl('image/jpeg', JPEG))));
+    assert.deepEqual(new Set(uploads.map((answer) => answer.status)), new Set([200]));
+    const kept = await server.app.korvala.db
+      .selectFrom('media')
+      .select('path')
+      .where('path', 'like', `uploads/${user.id}-%`)
+      .execute();
+    assert.deepEqual(
+      kept.map((row) => `/media/${row.path}`),
+      [new URL(await currentPicture()).pathname],
+    );
   });
 
   test('a body far over the limit is refused before it is read', async () => {

@@ -6,7 +6,7 @@ import { requireUser, type Ctx } from '../context.ts';
 import { newId } from '../crypto.ts';
 import { EMAIL_MAX, HttpError, mediaUrl, ok, parseBody, str } from '../http.ts';
 import { deleteMedia, MEDIA_PREFIX, putMedia } from '../media.ts';
-import { decodePicture } from '../pictures.ts';
+import { decodePicture, reencodePicture } from '../pictures.ts';
 import { BODY_LIMIT } from '../settings.ts';
 
 const UPLOADS = 'uploads';
@@ -16,13 +16,22 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/v1/app/user/update-profie-pic', async (request, reply) => {
     const user = await requireUser(ctx, request);
     const body = parseBody(request.body, { profilePic: str({ min: 1, max: BODY_LIMIT }) });
-    const picture = decodePicture(body.profilePic);
+    const picture = await reencodePicture(decodePicture(body.profilePic));
     // A fresh name per upload, so no cache shows the old picture under the new address.
     const name = `${user.id}-${randomBytes(6).toString('hex')}.${picture.ext}`;
     const stored = await ctx.db.transaction().execute(async (trx) => {
+      // The picture being replaced is read in the same transaction (locked on PostgreSQL), so of two uploads at
+      // once the second replaces the first's picture rather than leaving it behind.
+      const current = await trx
+        .selectFrom('users')
+        .select('profile_image')
+        .where('id', '=', user.id)
+        .$if(ctx.engine === 'postgres', (query) => query.forUpdate())
+        .executeTakeFirst();
       const path = await putMedia(trx, `${UPLOADS}/${name}`, picture.bytes, ctx.now());
       await trx.updateTable('users').set({ profile_image: path }).where('id', '=', user.id).execute();
-      if (user.profile_image.startsWith(`${MEDIA_PREFIX}${UPLOADS}/`)) await deleteMedia(trx, user.profile_image);
+      const previous = current?.profile_image ?? '';
+      if (previous.startsWith(`${MEDIA_PREFIX}${UPLOADS}/`)) await deleteMedia(trx, previous);
       return path;
     });
     return ok(reply, 'Profile picture updated', { profile_image: mediaUrl(request, stored) });
