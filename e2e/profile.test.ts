@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { type App, demoSuite, shot, waitForConsole } from './harness';
 import { closeAlert } from './screens';
@@ -73,7 +74,9 @@ describe('profile', () => {
     assert.match(uploaded, /\/media\/uploads\/[\w-]+\.png$/);
     assert.notEqual(uploaded, before);
     const served = await fetch(new URL(new URL(uploaded, suite.backend.url).pathname, suite.backend.url));
-    assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG);
+    // Stored as a new file of the same picture (the server re-encodes uploads without their metadata).
+    const meta = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['png', 1, 1]);
     await shot(page, 'profile-new-picture');
 
     await page.getByRole('tab', { name: 'Tests', exact: true }).click();
