@@ -3,7 +3,18 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'server/dist/*', 'coverage/*', 'test-results/*', 'server/data/*', 'public/*', 'android/*', 'ios/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'server/dist/*',
+      'coverage/*',
+      'test-results/*',
+      'server/data/*',
+      'public/*',
+      'android/*',
+      'ios/*',
+    ],
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.{ts,tsx}'],
