@@ -7,6 +7,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'server/dist/*',
+      '.web-builds/*',
       'coverage/*',
       'test-results/*',
       'server/data/*',

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { type App, type Backend, demoToken, openApp, RESULTS_DIR, shot, startBackend } from './harness';
+import { type App, type Backend, cspViolations, demoToken, openApp, RESULTS_DIR, shot, startBackend } from './harness';
 import { signInShown } from './screens';
 
 // Every screen checked with axe-core as a new user meets it, and what a screen reader is given:
@@ -148,6 +148,7 @@ describe('accessibility of every screen', { concurrency: true }, () => {
   async function guarded(app: App, name: string, journey: () => Promise<void>): Promise<void> {
     try {
       await journey();
+      assert.deepEqual(cspViolations(app), [], `nothing refused by the page's policy on ${name}`);
     } catch (error) {
       await shot(app.page, `a11y-${name}-failed`);
       throw new Error(`${String(error)}\nconsole:\n${app.consoleLines.join('\n')}\npage errors: ${app.pageErrors}`);

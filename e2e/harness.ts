@@ -166,6 +166,12 @@ export async function openApp(url: string, options: OpenOptions = {}): Promise<A
       { token: options.token, appOrigin: origin },
     );
   }
+  // Whatever the page's Content-Security-Policy blocks shows up as a console line.
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`),
+    ),
+  );
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: Error[] = [];
@@ -182,6 +188,9 @@ export async function openApp(url: string, options: OpenOptions = {}): Promise<A
   await page.goto(`${url}${options.path ?? '/'}`);
   return { page, browser, consoleLines, pageErrors, foreignRequests, close: () => browser.close() };
 }
+
+/** What the page's Content-Security-Policy refused so far. */
+export const cspViolations = (app: App) => app.consoleLines.filter((line) => line.startsWith('CSP violation:'));
 
 /** Keeps a screenshot under test-results/. */
 export async function shot(page: Page, name: string): Promise<void> {

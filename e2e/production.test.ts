@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import type { TestGoogleKeys } from '../server/testing/google';
 import type { TestSmtpServer } from '../server/testing/smtp';
 import type { Services } from '../server/testing/services';
+import { BUILD_CLIENT_ID, routeGoogleStandIn } from './googleStandIn';
 import { type App, type Backend, openApp, shot, startBackend } from './harness';
 import { closeAlert, signInShown } from './screens';
 
@@ -32,8 +33,6 @@ describe('running Korvala for candidates', () => {
       encoding: 'utf8',
     });
 
-  let clientId = '';
-
   // The server's own test helpers are ES modules; these journeys load as CommonJS.
   before(async () => {
     const [{ startServices }, { startSmtpServer }, google] = await Promise.all([
@@ -44,7 +43,6 @@ describe('running Korvala for candidates', () => {
     services = await startServices();
     smtp = await startSmtpServer();
     keys = await google.startGoogleKeys();
-    clientId = google.TEST_CLIENT_ID;
   });
   after(async () => {
     await Promise.all(apps.map((app) => app.close()));
@@ -77,7 +75,7 @@ describe('running Korvala for candidates', () => {
         NODE_ENV: 'production',
         SMTP_URL: smtp.url,
         MAIL_FROM: 'Korvala <no-reply@korvala.test>',
-        GOOGLE_CLIENT_ID: clientId,
+        GOOGLE_CLIENT_ID: BUILD_CLIENT_ID,
         GOOGLE_JWKS_URL: keys.jwksUrl,
         REDIS_URL: services.redisUrl,
       },
@@ -110,26 +108,18 @@ describe('running Korvala for candidates', () => {
   });
 
   it('signs in with Google only with a verified ID token, then takes an imported exam and is scored', async () => {
-    const app = await openApp(backend.url);
+    const account = { email: 'asha.verma@example.com', name: 'Asha Verma' };
+    // Google's script at Google's address is the tests' stand-in, whose tokens the tests' own key signs.
+    const app = await openApp(backend.url, {
+      prepare: async (page) => {
+        await routeGoogleStandIn(page, keys, [account]);
+      },
+    });
     apps.push(app);
     const { page } = app;
     await signInShown(app);
-    const account = { email: 'asha.verma@example.com', name: 'Asha Verma' };
-
-    // The browser has no Google service: its stand-in chooser sends no ID token, and the server refuses it.
     await button(page, 'Continue with Google').click();
-    await button(page, `${account.name} ${account.email}`).click();
-    await closeAlert(page, 'Error', 'Google sign-in needs the ID token that Google issued; this request carries none.');
-    await shot(page, 'production-google-refused');
-
-    // A phone sends the ID token Google gave it beside the account; here the tests' own key signs it.
-    const idToken = await keys.idToken(account);
-    await page.route('**/api/v1/auth/user/google-login', async (route) => {
-      const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>;
-      await route.continue({ postData: JSON.stringify({ ...body, idToken }) });
-    });
-    await button(page, 'Continue with Google').click();
-    await button(page, `${account.name} ${account.email}`).click();
+    await page.getByRole('button', { name: `Google account ${account.email}`, exact: true }).click();
     await tabBarShown(page);
 
     await page.getByLabel('Tests', { exact: true }).first().click();

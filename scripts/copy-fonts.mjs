@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const source = join(repo, 'node_modules/@fontsource/raleway/files');
-const target = join(repo, 'dist/fonts');
+// The build being made (scripts/build-web.mjs names it), dist/ when run by hand.
+const target = join(resolve(repo, process.argv[2] ?? 'dist'), 'fonts');
 
 const files = ['latin', 'latin-ext'].flatMap((subset) =>
   [400, 500, 600, 700, 800, 900].flatMap((weight) =>

@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const pdfjs = join(repo, 'node_modules/pdfjs-dist');
-const target = join(repo, 'dist/pdfjs');
+// The build being made (scripts/build-web.mjs names it), dist/ when run by hand.
+const target = join(resolve(repo, process.argv[2] ?? 'dist'), 'pdfjs');
 
 const files = [
   ['build/pdf.worker.min.mjs', 'pdf.worker.min.mjs'],

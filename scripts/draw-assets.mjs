@@ -375,6 +375,19 @@ function logos() {
   render('favicon.png', svg(100, 100, tile(22) + markShapes({ spark: true }), tileDefs), 48);
 }
 
+// The web app's icons for a home screen, beside the page in public/icons/. The maskable one is a full square whose
+// mark stays inside the middle circle of 80 % that every mask keeps.
+function webAppIcons() {
+  const icon = svg(100, 100, tile(22) + markShapes(), tileDefs);
+  render('../public/icons/icon-192.png', icon, 192);
+  render('../public/icons/icon-512.png', icon, 512);
+  render(
+    '../public/icons/maskable-512.png',
+    svg(100, 100, tile(0) + `<g transform="translate(19 19) scale(0.62)">${markShapes()}</g>`, tileDefs),
+    512,
+  );
+}
+
 function launchScreen() {
   // The phones' own launch screen, on brand purple: the logo at 160 pt (iOS @3x) or 160 dp.
   render('splash/logo.png', svg(100, 100, tile(24) + markShapes(), tileDefs), 480);
@@ -944,6 +957,7 @@ accountIcons();
 googleMark();
 pictures();
 logos();
+webAppIcons();
 launchScreen();
 instructionBanner();
 testBanner();

@@ -1,10 +1,13 @@
-// Builds the web export into dist/ when anything it is made from is newer than the last build.
+// Builds the web export into dist/ when anything it is made from is newer than the last build, or its settings differ.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const DIST = join(REPO, 'dist');
+export const BUILDS = join(REPO, '.web-builds');
 const SOURCES = [
   'src',
   'assets',
@@ -16,7 +19,20 @@ const SOURCES = [
   'public',
   'scripts/copy-pdf-worker.mjs',
   'scripts/copy-fonts.mjs',
+  'scripts/build-web.mjs',
 ];
+
+/** The settings a build bakes in: every EXPO_PUBLIC_* value and NODE_ENV, hashed. */
+export function settingsFingerprint(env = process.env) {
+  const baked = Object.entries(env)
+    .filter(([name]) => name.startsWith('EXPO_PUBLIC_') || name === 'NODE_ENV')
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  return createHash('sha256').update(JSON.stringify(baked)).digest('hex');
+}
+
+// What `npm start` and the journeys build with: the development account chooser stands in for Google's.
+const DEVELOPMENT_BUILD = { EXPO_PUBLIC_DEV_GOOGLE_CHOOSER: 'true' };
+const developmentEnv = () => ({ ...DEVELOPMENT_BUILD, ...process.env });
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -27,9 +43,11 @@ function newest(path) {
   return latest;
 }
 
-export function webExportIsStale() {
-  const built = join(REPO, 'dist', 'index.html');
+export function webExportIsStale(env = developmentEnv()) {
+  const built = join(DIST, 'index.html');
   if (!existsSync(built)) return true;
+  const fingerprint = join(BUILDS, 'settings-fingerprint');
+  if (!existsSync(fingerprint) || readFileSync(fingerprint, 'utf8') !== settingsFingerprint(env)) return true;
   const builtAt = statSync(built).mtimeMs;
   return SOURCES.some((source) => newest(join(REPO, source)) > builtAt);
 }
@@ -58,7 +76,9 @@ export function ensureWebExport() {
   try {
     if (!webExportIsStale()) return;
     console.log('Building the web app (npm run build:web)…');
-    status = spawnSync('npm', ['run', 'build:web', '--silent'], { cwd: REPO, stdio: 'inherit' }).status ?? 1;
+    status =
+      spawnSync('npm', ['run', 'build:web', '--silent'], { cwd: REPO, stdio: 'inherit', env: developmentEnv() })
+        .status ?? 1;
   } finally {
     rmSync(LOCK, { recursive: true, force: true });
   }

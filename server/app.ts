@@ -1,8 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 
@@ -20,8 +17,10 @@ import { registerCatalogueRoutes } from './routes/catalogue.ts';
 import { registerCurrentAffairsRoutes } from './routes/currentAffairs.ts';
 import { registerHistoryRoutes } from './routes/history.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
+import { registerSettingsRoutes } from './routes/settings.ts';
 import { registerExamRoutes } from './routes/exam.ts';
-import { BODY_LIMIT, DEFAULT_MIN_VERSION, SERVER_DIR } from './settings.ts';
+import { BODY_LIMIT, DEFAULT_MIN_VERSION } from './settings.ts';
+import { registerWebApp } from './web.ts';
 
 export { DEMO_EMAIL, DEMO_PASSWORD } from './settings.ts';
 
@@ -59,15 +58,6 @@ declare module 'fastify' {
   }
 }
 
-const REPO_ROOT = resolve(SERVER_DIR, '..');
-
-const MISSING_DIST_PAGE = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>Korvala</title></head>
-<body style="font-family: sans-serif; padding: 2rem">
-<h1>Korvala</h1>
-<p>The web app has not been built yet. Run <code>npm run build:web</code> and reload this page.</p>
-<p>The API is running under <code>/api/v1/</code>.</p>
-</body></html>`;
 
 /** A database with any account in it has been filled already. */
 export async function isSeeded(db: Db): Promise<boolean> {
@@ -86,7 +76,6 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const dev = opts.dev ?? process.env.NODE_ENV !== 'production';
-  const distDir = opts.distDir ?? join(REPO_ROOT, 'dist');
 
   const logger: FastifyBaseLogger | undefined =
     opts.logger === true ? createLogger({ json: !dev }) : opts.logger || undefined;
@@ -200,6 +189,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerHistoryRoutes(app, ctx);
   registerCurrentAffairsRoutes(app, ctx);
   registerProfileRoutes(app, ctx);
+  registerSettingsRoutes(app, ctx);
 
   registerMediaRoutes(app, ctx);
   if (dev) registerOutboxRoute(app, ctx);
@@ -218,28 +208,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return send(reply, 200, 'Ready');
   });
 
-  const hasDist = existsSync(join(distDir, 'index.html'));
-  if (hasDist) {
-    await app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      setHeaders: (res, path) => {
-        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
-      },
-    });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const isReserved = /^\/(api|media|dev|healthz|readyz)(\/|$)/.test(path);
-    const wantsPage =
-      (request.method === 'GET' || request.method === 'HEAD') && /text\/html/.test(request.headers.accept ?? '');
-    if (!isReserved && wantsPage) {
-      if (hasDist) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-      return reply.code(200).type('text/html; charset=utf-8').send(MISSING_DIST_PAGE);
-    }
-    return send(reply, 404, `Not found: ${request.method} ${path}`);
-  });
+  await registerWebApp(app, opts);
 
   await app.ready();
   return app;

@@ -73,6 +73,13 @@ function parseRange(header: string | undefined, size: number): { start: number; 
   return { start, end };
 }
 
+/** Pictures and PDFs show in place; anything else is only ever a download, never a page. */
+function dispositionOf(path: string, contentType: string): string {
+  const name = encodeURIComponent(path.split('/').pop() ?? 'file');
+  const shown = contentType.startsWith('image/') || contentType === 'application/pdf';
+  return `${shown ? 'inline' : 'attachment'}; filename*=UTF-8''${name}`;
+}
+
 export function registerMediaRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get(`${MEDIA_PREFIX}*`, async (request, reply) => {
     // The router has decoded the path already.
@@ -84,6 +91,9 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: Ctx) {
       .executeTakeFirst();
     if (!row) return send(reply, 404, `Not found: ${request.method} ${MEDIA_PREFIX}${path}`);
     reply.header('ETag', row.etag).header('Cache-Control', 'no-cache').header('Accept-Ranges', 'bytes');
+    reply
+      .header('Content-Disposition', dispositionOf(path, row.content_type))
+      .header('X-Content-Type-Options', 'nosniff');
     reply.type(row.content_type);
     if (request.headers['if-none-match'] === row.etag) return reply.code(304).send();
     const bytes = Buffer.from(row.bytes);

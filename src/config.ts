@@ -65,8 +65,11 @@ export const config = {
     instagram: process.env.EXPO_PUBLIC_INSTAGRAM_URL ?? 'https://www.instagram.com/korvala.app',
     telegram: process.env.EXPO_PUBLIC_TELEGRAM_URL ?? 'https://t.me/korvala_app',
   },
-  /** The web has no Google services here; this shows a chooser of development accounts instead. */
-  devGoogleChooser: (process.env.EXPO_PUBLIC_DEV_GOOGLE_CHOOSER ?? 'true') === 'true',
+  /**
+   * In a browser, against a development server: a chooser of development accounts instead of Google's. On in the
+   * builds of `npm start` and the journeys only.
+   */
+  devGoogleChooser: process.env.EXPO_PUBLIC_DEV_GOOGLE_CHOOSER === 'true',
 } as const;
 
 /** The app's own version as the backend knows it. */

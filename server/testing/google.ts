@@ -11,7 +11,7 @@ export interface TestGoogleKeys {
   /** An ID token as Google would issue it for the account; claims may be overridden or removed (undefined). */
   idToken(account: { email: string; name?: string }, claims?: Record<string, unknown>): Promise<string>;
   /** The same token, signed by a key that is not in the set but claims the set's key id. */
-  forgedToken(account: { email: string; name?: string }): Promise<string>;
+  forgedToken(account: { email: string; name?: string }, claims?: Record<string, unknown>): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -51,7 +51,7 @@ export async function startGoogleKeys(now: () => Date = () => new Date()): Promi
   return {
     jwksUrl: `http://127.0.0.1:${port}/oauth2/v3/certs`,
     idToken: (account, claims = {}) => sign(real.privateKey, account, claims),
-    forgedToken: (account) => sign(stranger.privateKey, account, {}),
+    forgedToken: (account, claims = {}) => sign(stranger.privateKey, account, claims),
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
 }

@@ -9,6 +9,7 @@ import { AlertHost } from '../platform/alert';
 import { connectBrowserBack } from '../platform/browserBack';
 import { useAppEnded } from '../platform/exitApp';
 import { configureGoogleSignIn } from '../platform/googleSignIn';
+import { startServiceWorker } from '../platform/serviceWorker';
 import { loadAppFonts } from './components/fonts';
 import { PhoneColumn } from './components/PhoneColumn';
 import { AppStack } from './navigation';
@@ -30,6 +31,9 @@ export default function App() {
 
   // In browsers, Back is the phone's back action.
   useEffect(() => connectBrowserBack(navigationRef, SESSION_STARTS), []);
+
+  // In browsers, the app's files are kept for starts without a network.
+  useEffect(() => startServiceWorker(navigationRef), []);
 
   // The interface ends where the platform cannot close the app itself.
   if (ended) return <View style={styles.ended} testID="app-ended" />;

@@ -1,6 +1,7 @@
 import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/google-signin';
 import { Platform } from 'react-native';
 
+import type { GoogleSignInMode } from '../api/settings';
 import { config } from '../config';
 import type { GoogleAccount } from './googleSignIn.types';
 
@@ -14,6 +15,9 @@ export function configureGoogleSignIn(): void {
     ...(Platform.OS === 'ios' ? { iosClientId: config.googleIosClientId } : {}),
   });
 }
+
+/** The phone's own library needs nothing fetched when the sign-in screen opens. */
+export function prepareGoogleSignIn(_mode: GoogleSignInMode | null): void {}
 
 /** Rejects when the phone's Google services are missing (Android may offer to update them first). */
 export async function checkGoogleServices(): Promise<void> {

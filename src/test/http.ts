@@ -3,7 +3,12 @@ import { setupServer } from 'msw/node';
 
 import { apiBaseUrl } from '../config';
 
-export const server = setupServer();
+// The sign-in screen asks the server's settings when it opens; a test that cares answers them itself.
+export const server = setupServer(
+  http.get(`${apiBaseUrl()}/api/v1/app/settings`, () =>
+    HttpResponse.json({ statuscode: 200, message: 'Settings', data: { google_sign_in: 'development' } }),
+  ),
+);
 
 // Requests sent and not yet answered, and those of them whose reply the test still holds back.
 const underway = new Set<string>();

@@ -13,6 +13,7 @@ import { useOneAtATime } from '../../app/screenHooks';
 import { showAlert } from '../../platform/alert';
 import { EmailRow, GoogleButton, Heading, OrDivider, useEditingFlag } from './authParts';
 import { handleGoogleLogin, storeTokens } from './session';
+import { useGoogleSignInShown } from './useGoogleSignIn';
 
 type Props = AppStackScreenProps<'SignIn'>;
 
@@ -24,6 +25,7 @@ export default function SignIn({ navigation }: Props) {
   const [password, setPassword] = useState('');
   const [masked, setMasked] = useState(true);
   const { pictureHidden, fieldProps } = useEditingFlag();
+  const googleShown = useGoogleSignInShown();
 
   const passwordField = useRef<TextInput>(null);
 
@@ -95,8 +97,12 @@ export default function SignIn({ navigation }: Props) {
         <AuthLink label="Forgot password?" onPress={() => openRoute(navigation, 'ForgotPassword')} />
       </View>
       <PrimaryButton label="Sign in" onPress={handleLogin} />
-      <OrDivider />
-      <GoogleButton label="Continue with Google" onPress={() => void handleGoogleLogin(navigation)} />
+      {googleShown && (
+        <>
+          <OrDivider />
+          <GoogleButton label="Continue with Google" onPress={() => void handleGoogleLogin(navigation)} />
+        </>
+      )}
       <View style={styles.registerRow}>
         <Text style={styles.registerText}>Don&apos;t have an account?</Text>
         <AuthLink label="Register" onPress={() => openRoute(navigation, 'Register')} />

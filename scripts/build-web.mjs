@@ -1,0 +1,97 @@
+// `npm run build:web`: the web export, built into a folder of its own under .web-builds/ and swapped in as dist
+// in one rename, so a running server goes from one complete build to the next with nothing missing in between.
+// The builds before it stay for a day: a tab opened on one of them still finds the hashed files it asks for.
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, relative } from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+import { BUILDS, DIST, REPO, settingsFingerprint } from './web-export.mjs';
+
+const KEEP_MS = 24 * 60 * 60_000;
+const FINGERPRINT = join(BUILDS, 'settings-fingerprint');
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: REPO, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`${command} ${args.join(' ')} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+mkdirSync(BUILDS, { recursive: true });
+const stamp = new Date().toISOString().replace(/[-:]/g, '').replace(/\..*/, '');
+const out = join(BUILDS, `build-${stamp}-${process.pid}`);
+
+// Metro's cache does not notice a changed EXPO_PUBLIC_* value: a build under other settings starts from a clean cache.
+const fingerprint = settingsFingerprint();
+const lastFingerprint = existsSync(FINGERPRINT) ? readFileSync(FINGERPRINT, 'utf8') : '';
+const clear = fingerprint !== lastFingerprint;
+if (clear && lastFingerprint)
+  console.log('The EXPO_PUBLIC_* settings changed since the last build: clearing the cache');
+
+run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', relative(REPO, out), ...(clear ? ['--clear'] : [])]);
+run(process.execPath, [join(REPO, 'scripts/copy-pdf-worker.mjs'), out]);
+run(process.execPath, [join(REPO, 'scripts/copy-fonts.mjs'), out]);
+
+// The service worker keeps what the app needs to start and to go on offline: the page, its scripts (every lazy
+// chunk too), the pictures and the Latin faces. Never the API: what is not listed goes to the network.
+const { count, size, warnings } = await generateSW({
+  globDirectory: out,
+  globPatterns: [
+    'index.html',
+    'manifest.webmanifest',
+    'favicon.ico',
+    'icons/*.png',
+    '_expo/static/**/*.{js,css}',
+    'assets/**/*.{png,jpg,jpeg,webp,gif,svg}',
+    'fonts/raleway-latin-[0-9]*.woff2',
+  ],
+  swDest: join(out, 'sw.js'),
+  // Hashed names change with their content; the rest are checked by revision.
+  dontCacheBustURLsMatching: /(^_expo\/static\/|\.[0-9a-f]{32}\.)/,
+  maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  navigateFallback: '/index.html',
+  navigateFallbackDenylist: [/^\/(api|media|dev|healthz|readyz)(\/|$)/],
+  // A new worker waits until no page of the old one is open (or the next start asks it in): a test under way keeps
+  // the build it started on.
+  skipWaiting: false,
+  clientsClaim: false,
+  cleanupOutdatedCaches: true,
+  inlineWorkboxRuntime: true,
+  sourcemap: false,
+  mode: 'production',
+});
+for (const warning of warnings) console.warn(warning);
+console.log(`Service worker: ${count} files precached, ${(size / 1024).toFixed(0)} KiB`);
+
+// The swap: a new link renamed over the old one. A dist/ left by an older build script moves aside first.
+const next = join(REPO, '.dist-next');
+rmSync(next, { force: true });
+symlinkSync(relative(REPO, out), next);
+if (existsSync(DIST) && !lstatSync(DIST).isSymbolicLink()) renameSync(DIST, join(BUILDS, `build-${stamp}-old`));
+renameSync(next, DIST);
+writeFileSync(FINGERPRINT, fingerprint);
+console.log(`Exported the web app to ${relative(REPO, out)}; dist now points at it`);
+
+// Builds older than a day go, but never the newest three.
+const builds = readdirSync(BUILDS, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => join(BUILDS, entry.name))
+  .filter((path) => path !== out)
+  .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs);
+for (const [index, path] of builds.entries()) {
+  if (index >= 2 && Date.now() - statSync(path).mtimeMs > KEEP_MS) rmSync(path, { recursive: true, force: true });
+}
