@@ -58,7 +58,6 @@ declare module 'fastify' {
   }
 }
 
-
 /** A database with any account in it has been filled already. */
 export async function isSeeded(db: Db): Promise<boolean> {
   return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;
