@@ -191,6 +191,27 @@ describe('the web app in a browser', () => {
     await page.context().setOffline(false);
   });
 
+  it('offline, a running test comes back after a reload and keeps what was answered', async () => {
+    const app = await open({ token });
+    const { page } = app;
+    await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 20_000 });
+    await workerReady(page);
+    await openExamOnboarding(page);
+    await button(page, 'Start New Test').click();
+    await page.getByText(/^\d+:\d\d$/).waitFor();
+    await page.getByRole('radio').first().click();
+    await page.waitForFunction(() => window.localStorage.getItem('testInProgress')?.includes('"selectedOptions":{"'));
+    const kept = await page.evaluate(() => window.localStorage.getItem('testInProgress'));
+    await page.context().setOffline(true);
+    await page.reload();
+    // The page and the test screen come from the worker; the questions themselves need the network.
+    await page.getByTestId('test-screen').waitFor({ timeout: 20_000 });
+    await shot(page, 'web-app-offline-test');
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('testInProgress')), kept);
+    assert.deepEqual(app.pageErrors, []);
+    await page.context().setOffline(false);
+  });
+
   it('takes a new build at the next start, never under a running test', async () => {
     const app = await open({ token });
     const { page } = app;

@@ -104,7 +104,7 @@ function relativePath(urlPath: string): string | null {
 
 export async function registerWebApp(app: FastifyInstance, opts: WebAppOptions = {}): Promise<void> {
   const distDir = resolve(opts.distDir ?? process.env.KORVALA_WEB_DIR ?? join(REPO_ROOT, 'dist'));
-  const publicUrl = opts.publicUrl ?? process.env.PUBLIC_URL;
+  const { publicUrl } = opts;
   const hsts = publicUrl?.startsWith('https://') ? 'max-age=31536000; includeSubDomains' : null;
 
   app.addHook('onSend', async (_request, reply) => {

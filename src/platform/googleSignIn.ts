@@ -182,6 +182,7 @@ function showGoogleButton(id: GoogleId, cancel: () => void): () => void {
     border: 'none',
     background: 'transparent',
     color: '#53006D',
+    font: 'inherit',
     fontSize: '16px',
     cursor: 'pointer',
   });
@@ -197,6 +198,9 @@ function showGoogleButton(id: GoogleId, cancel: () => void): () => void {
     if (event.target === backdrop) cancel();
   });
   document.addEventListener('keydown', onKey);
+  // Keys and screen readers start in the dialog; Google's button takes the focus from here with Tab.
+  const before = document.activeElement;
+  cancelButton.focus();
   id.renderButton(host, {
     type: 'standard',
     theme: 'outline',
@@ -209,5 +213,6 @@ function showGoogleButton(id: GoogleId, cancel: () => void): () => void {
   return () => {
     document.removeEventListener('keydown', onKey);
     backdrop.remove();
+    if (before instanceof HTMLElement) before.focus();
   };
 }
