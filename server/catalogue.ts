@@ -29,6 +29,9 @@ export interface QuestionRow {
   text: string;
   options: string;
   correct_index: number;
+  /** The question's own marks; null takes the exam's. */
+  marks_correct: number | null;
+  marks_wrong: number | null;
 }
 
 /** Titles match whatever their case; lower() on both sides behaves the same on both engines. */
@@ -88,13 +91,30 @@ export async function findOfferedExam(ctx: Ctx, examId: string): Promise<ExamRow
 export function examQuestions(db: Db, examId: string): Promise<QuestionRow[]> {
   return db
     .selectFrom('questions')
-    .select(['id', 'text', 'options', 'correct_index'])
+    .select(['id', 'text', 'options', 'correct_index', 'marks_correct', 'marks_wrong'])
     .where('exam_id', '=', examId)
     .orderBy('position')
     .execute();
 }
 
 export const optionsOf = (question: QuestionRow) => JSON.parse(question.options) as string[];
+
+/** The marks of each question of an exam, as scoring takes them: its own, else the exam's. */
+export async function questionsForScoring(db: Db, examId: string) {
+  const exam = await db
+    .selectFrom('exams')
+    .select(['marks_correct', 'marks_wrong'])
+    .where('id', '=', examId)
+    .executeTakeFirstOrThrow();
+  return (await examQuestions(db, examId)).map((question) => ({
+    id: question.id,
+    text: question.text,
+    options: optionsOf(question),
+    correctIndex: question.correct_index,
+    marksCorrect: question.marks_correct ?? exam.marks_correct,
+    marksWrong: question.marks_wrong ?? exam.marks_wrong,
+  }));
+}
 
 /** The exam as a candidate sees it: never with the correct options. */
 export async function examRecord(ctx: Ctx, request: FastifyRequest, exam: ExamRow) {

@@ -101,6 +101,9 @@ interface ExamsTable {
   position: number;
   /** Set by the operator: out of the catalogue, while its attempts and their history stay. */
   withdrawn_at: ColumnType<string | null, string | null | undefined, string | null>;
+  marks_correct: ColumnType<number, number | undefined, number>;
+  /** 0 or negative: negative marking. */
+  marks_wrong: ColumnType<number, number | undefined, number>;
 }
 
 interface QuestionsTable {
@@ -111,6 +114,9 @@ interface QuestionsTable {
   /** A JSON array of the option texts. */
   options: string;
   correct_index: number;
+  /** The question's own marks; null takes the exam's. */
+  marks_correct: ColumnType<number | null, number | null | undefined, number | null>;
+  marks_wrong: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 interface MaterialsTable {
@@ -134,6 +140,11 @@ interface AttemptsTable {
   created_at: string;
   /** 1 for a candidate's first attempt of the exam, and so on: orders attempts made in the same millisecond. */
   attempt_number: ColumnType<number, number | undefined, number>;
+  /** The marks it was scored with, kept when the exam's marks change later. */
+  marks_secured: ColumnType<number, number | undefined, number>;
+  total_marks: ColumnType<number, number | undefined, number>;
+  /** 1 when scored otherwise than a mark a right answer and none a wrong one. */
+  has_marks: ColumnType<number, number | undefined, number>;
 }
 
 interface AttemptAnswersTable {
@@ -326,6 +337,9 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<string[]>
     // Migrations are numbered by area as they are planned, and may land out of order.
     allowUnorderedMigrations: true,
     provider: { getMigrations: async () => migrations(handle.engine) },
+    // Migrations are numbered by area of work and may land out of order: a database that ran a later one still
+    // takes an earlier one that lands after it.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) throw error;

@@ -22,7 +22,22 @@ export interface Score {
   attempted_questions: number;
   correct_questions: number;
   percentage_correct: number;
+  /** Marks earned, wrong answers' negative marks taken off; unanswered questions earn none. */
+  marks_secured: number;
+  /** What every question answered right would earn. */
+  total_marks: number;
+  /** Scored otherwise than one mark a right answer and none a wrong one. */
+  has_marks: boolean;
 }
+
+/** A question's marks: its own, else its exam's. */
+export interface Marks {
+  marksCorrect: number;
+  marksWrong: number;
+}
+
+/** Two decimals, so that -0.33 three times is -0.99 and not -0.9900000000000001. */
+export const roundMarks = (marks: number) => Math.round(marks * 100) / 100 || 0;
 
 /**
  * The app identifies a question by its text and names the chosen option by its text. Answers are matched to the
@@ -30,7 +45,7 @@ export interface Score {
  * Entries that match no question of the exam are ignored.
  */
 export function scoreAttempt(
-  questions: { id: string; text: string; options: string[]; correctIndex: number }[],
+  questions: ({ id: string; text: string; options: string[]; correctIndex: number } & Partial<Marks>)[],
   answers: SubmittedAnswer[],
 ): Score {
   const byTitle = new Map<string, string[]>();
@@ -53,12 +68,25 @@ export function scoreAttempt(
   const correct = rows.filter(
     (row) => row.selected_option !== NOT_ANSWERED && row.selected_option === row.correct_answer,
   ).length;
+  let secured = 0;
+  let total = 0;
+  let hasMarks = false;
+  rows.forEach((row, index) => {
+    const { marksCorrect = 1, marksWrong = 0 } = questions[index]!;
+    if (marksCorrect !== 1 || marksWrong !== 0) hasMarks = true;
+    total += marksCorrect;
+    if (row.selected_option === NOT_ANSWERED) return;
+    secured += row.selected_option === row.correct_answer ? marksCorrect : marksWrong;
+  });
   return {
     rows,
     total_questions: rows.length,
     attempted_questions: attempted,
     correct_questions: correct,
     percentage_correct: percentage(correct, rows.length),
+    marks_secured: roundMarks(secured),
+    total_marks: roundMarks(total),
+    has_marks: hasMarks,
   };
 }
 

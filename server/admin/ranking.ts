@@ -1,12 +1,12 @@
 import type { Db } from '../db.ts';
 import { rankByBestAttempt } from '../scoring.ts';
 
-/** An exam's leaderboard as the app shows it: each candidate who is not disabled by their best attempt. */
+/** An exam's leaderboard as the app shows it: candidates who are not disabled, each by the attempt that counts. */
 export async function examRanking(db: Db, examId: string) {
   const attempts = await db
     .selectFrom('attempts as a')
     .innerJoin('users as u', 'u.id', 'a.user_id')
-    .select(['a.user_id', 'a.percentage_correct', 'a.created_at'])
+    .select(['a.id', 'a.user_id', 'a.percentage_correct', 'a.created_at'])
     .where('a.exam_id', '=', examId)
     .where('u.disabled_at', 'is', null)
     .execute();

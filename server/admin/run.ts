@@ -7,11 +7,12 @@ import { databaseSetting, describeDatabase } from '../settings.ts';
 import { accountCommands } from './accounts.ts';
 import type { AdminContext, Command, Values } from './command.ts';
 import { examCommands } from './exams.ts';
+import { resultCommands } from './results.ts';
 import { AdminError } from './text.ts';
 
 // npm run admin -- COMMAND [ARGUMENTS] [--db PATH]: the operator's command, one transaction per run.
 
-export const COMMANDS: Command[] = [...accountCommands, ...examCommands];
+export const COMMANDS: Command[] = [...accountCommands, ...examCommands, ...resultCommands];
 
 export interface AdminIo {
   out: (line: string) => void;

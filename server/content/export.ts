@@ -25,7 +25,13 @@ export async function exportContent(db: Db, file: string): Promise<{ files: numb
     return `${folderName}/${path}`;
   };
   const questions = (list: Question[]) =>
-    list.map((question) => ({ text: question.text, options: question.options, answer: letter(question.correct) }));
+    list.map((question) => ({
+      text: question.text,
+      options: question.options,
+      answer: letter(question.correct),
+      ...(question.marksCorrect === undefined ? {} : { marks_correct: question.marksCorrect }),
+      ...(question.marksWrong === undefined ? {} : { marks_wrong: question.marksWrong }),
+    }));
   const subject = (name: string | null) => (name === null ? {} : { subject: name });
   const documents = (category: (typeof content.masters)[number]['categories'][number], kind: string) =>
     category.materials
@@ -51,6 +57,8 @@ export async function exportContent(db: Db, file: string): Promise<{ files: numb
           ...subject(exam.subject),
           duration_minutes: exam.seconds / 60,
           ...(exam.image === category.image ? {} : { picture: local(exam.image) }),
+          ...(exam.marksCorrect === 1 ? {} : { marks_correct: exam.marksCorrect }),
+          ...(exam.marksWrong === 0 ? {} : { marks_wrong: exam.marksWrong }),
           questions: questions(exam.questions),
         })),
         notes: documents(category, 'study_materials'),

@@ -163,6 +163,20 @@ describe('content files', () => {
         ],
       ],
       [
+        'marks out of range: a wrong answer never earns, a right one always does',
+        (doc) => {
+          const clat = doc.master_categories[0].exam_categories[0];
+          clat.exams[1].marks_wrong = 0.25;
+          clat.exams[1].questions[0].marks_correct = 0;
+          clat.exams[0].marks_correct = '2';
+        },
+        (f) => [
+          `${f} at ${cat}.exams[0]: marks_correct: must be number`,
+          `${f} at ${cat}.exams[1]: marks_wrong: must be <= 0`,
+          `${f} at ${cat}.exams[1].questions[0]: marks_correct: must be > 0`,
+        ],
+      ],
+      [
         'a picture that is not one',
         (doc) => {
           doc.master_categories[0].picture = 'legal-reasoning.txt';

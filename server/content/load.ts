@@ -7,7 +7,7 @@ import { Ajv, type ErrorObject } from 'ajv';
 import { parseAiken } from './aiken.ts';
 import { type ContentError, ContentErrors } from './errors.ts';
 import schema from './content.schema.json' with { type: 'json' };
-import type { Content, ExamCategory, MaterialKind, NewsCategory } from './model.ts';
+import type { Content, ExamCategory, MaterialKind, NewsCategory, Question } from './model.ts';
 
 // ---- the file as written --------------------------------------------------------------------------------------
 
@@ -15,12 +15,16 @@ interface FileQuestion {
   text: string;
   options: string[];
   answer: string;
+  marks_correct?: number;
+  marks_wrong?: number;
 }
 interface FileExam {
   name: string;
   subject?: string;
   duration_minutes: number;
   picture?: string;
+  marks_correct?: number;
+  marks_wrong?: number;
   questions?: FileQuestion[];
   questions_file?: string;
 }
@@ -204,7 +208,7 @@ function resolveContent(data: FileContent, baseDir: string, file: string): Loade
       );
       const exams = examList.map((exam, e) => {
         const path = `${cat}.exams[${e}]`;
-        let questions: { text: string; options: string[]; correct: number }[] = [];
+        let questions: Question[] = [];
         if ((exam.questions === undefined) === (exam.questions_file === undefined))
           fail(path, 'questions', 'give either questions or questions_file, not both');
         else if (exam.questions) {
@@ -212,7 +216,13 @@ function resolveContent(data: FileContent, baseDir: string, file: string): Loade
             const correct = question.answer.charCodeAt(0) - 65;
             if (correct >= question.options.length)
               fail(`${path}.questions[${q}]`, 'answer', `there is no option ${question.answer}`);
-            return { text: question.text, options: question.options, correct };
+            return {
+              text: question.text,
+              options: question.options,
+              correct,
+              ...(question.marks_correct === undefined ? {} : { marksCorrect: question.marks_correct }),
+              ...(question.marks_wrong === undefined ? {} : { marksWrong: question.marks_wrong }),
+            };
           });
         } else if (exam.questions_file !== undefined) {
           const abs = resolve(baseDir, exam.questions_file);
@@ -238,6 +248,8 @@ function resolveContent(data: FileContent, baseDir: string, file: string): Loade
           subject: subjectOf(path, exam.subject),
           seconds,
           image: exam.picture === undefined ? picture : attach(path, 'picture', exam.picture, PICTURES),
+          marksCorrect: exam.marks_correct ?? 1,
+          marksWrong: exam.marks_wrong ?? 0,
           questions,
         };
       });

@@ -8,6 +8,9 @@ export interface Question {
   options: string[];
   /** Position of the correct option, from 0. */
   correct: number;
+  /** The question's own marks; absent takes the exam's. */
+  marksCorrect?: number;
+  marksWrong?: number;
 }
 
 export interface Exam {
@@ -15,6 +18,9 @@ export interface Exam {
   subject: string | null;
   seconds: number;
   image: string;
+  /** Marks for a right answer (1 unless the file says) and for a wrong one (0, or negative). */
+  marksCorrect: number;
+  marksWrong: number;
   questions: Question[];
 }
 

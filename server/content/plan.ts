@@ -122,7 +122,15 @@ export function planImport(current: Content, incoming: Content): Plan {
         const existingExam = exams.get(keyOf(exam.name));
         if (!existingExam) changes.push({ kind: 'exam', op: 'add', category: category.name, exam });
         else {
-          const set = differences(existingExam, exam, ['name', 'subject', 'seconds', 'image', 'questions']);
+          const set = differences(existingExam, exam, [
+            'name',
+            'subject',
+            'seconds',
+            'image',
+            'marksCorrect',
+            'marksWrong',
+            'questions',
+          ]);
           count(set, () => ({ kind: 'exam', op: 'update', category: category.name, key: existingExam.name, set }));
         }
       }

@@ -108,6 +108,44 @@ describe('content import into the database', () => {
     await server.app.close();
   });
 
+  test('marks per exam and per question are stored, compared and changed like any field, 0 included', async () => {
+    const server = await testServer();
+    const db = server.app.korvala.db;
+    const loaded = loadContentFile(EXAMPLE);
+    await importContent(db, loaded, { apply: true, now });
+    const warmUp = () => readContent(db).then(({ content }) => content.masters[0]!.categories[0]!.exams[1]!);
+    const stored = await warmUp();
+    assert.deepEqual(
+      [stored.marksCorrect, stored.marksWrong, stored.questions.map((q) => [q.marksCorrect, q.marksWrong])],
+      [
+        1,
+        -0.25,
+        [
+          [undefined, undefined],
+          [2, -0.5],
+        ],
+      ],
+    );
+    const unmarked = (await readContent(db)).content.masters[0]!.categories[0]!.exams[0]!;
+    assert.deepEqual([unmarked.marksCorrect, unmarked.marksWrong], [1, 0], 'an exam that names none: 1 and 0');
+
+    const changed = structuredClone(loaded) as LoadedContent;
+    const exam = changed.content.masters[0]!.categories[0]!.exams[1]!;
+    exam.marksWrong = 0;
+    delete exam.questions[1]!.marksWrong;
+    const plan = await importContent(db, changed, { apply: true, now });
+    assert.deepEqual(
+      plan.changes.map((change) => change.op === 'update' && Object.keys(change.set)),
+      [['marksWrong', 'questions']],
+    );
+    const after = await warmUp();
+    assert.deepEqual(
+      [after.marksWrong, after.questions[1]!.marksCorrect, after.questions[1]!.marksWrong],
+      [0, 2, undefined],
+    );
+    await server.app.close();
+  });
+
   test('one transaction: a write the database refuses part-way leaves nothing imported', async () => {
     const server = await testServer();
     const db = server.app.korvala.db;

@@ -60,7 +60,13 @@ export async function readContent(db: Db): Promise<{ content: Content; ids: Ids 
   const questionsOf = new Map<string, Question[]>();
   for (const q of questions) {
     const list = questionsOf.get(q.exam_id) ?? [];
-    list.push({ text: q.text, options: JSON.parse(q.options) as string[], correct: q.correct_index });
+    list.push({
+      text: q.text,
+      options: JSON.parse(q.options) as string[],
+      correct: q.correct_index,
+      ...(q.marks_correct === null ? {} : { marksCorrect: q.marks_correct }),
+      ...(q.marks_wrong === null ? {} : { marksWrong: q.marks_wrong }),
+    });
     questionsOf.set(q.exam_id, list);
   }
   const subjectNames = new Map(subjects.map((s) => [s.id, s.name]));
@@ -93,6 +99,8 @@ export async function readContent(db: Db): Promise<{ content: Content; ids: Ids 
       subject: e.subject_id === null ? null : (subjectNames.get(e.subject_id) ?? null),
       seconds: e.duration_seconds,
       image: e.image,
+      marksCorrect: e.marks_correct,
+      marksWrong: e.marks_wrong,
       questions: questionsOf.get(e.id) ?? [],
     });
     ids.exams.set(`${e.exam_category_id}/${keyOf(e.name)}`, e.id);
@@ -174,6 +182,8 @@ async function insertQuestions(db: Db, examId: string, questions: Question[]) {
         text: question.text,
         options: JSON.stringify(question.options),
         correct_index: question.correct,
+        marks_correct: question.marksCorrect ?? null,
+        marks_wrong: question.marksWrong ?? null,
       })),
     )
     .execute();
@@ -277,6 +287,8 @@ async function applyChange(db: Db, ids: Ids, change: Change, now: Date): Promise
             name: exam.name,
             duration_seconds: exam.seconds,
             image: exam.image,
+            marks_correct: exam.marksCorrect,
+            marks_wrong: exam.marksWrong,
             position: nextPosition(ids, `exam:${categoryId}`),
           })
           .execute();
@@ -284,11 +296,14 @@ async function applyChange(db: Db, ids: Ids, change: Change, now: Date): Promise
         await insertQuestions(db, id, exam.questions);
       } else {
         const id = must(ids.exams, `${categoryId}/${keyOf(change.key)}`, 'exam');
-        const { name, seconds, image, questions } = change.set;
+        const { name, seconds, image, marksCorrect, marksWrong, questions } = change.set;
         const fields = {
           ...(name && { name }),
           ...(seconds && { duration_seconds: seconds }),
           ...(image && { image }),
+          ...(marksCorrect !== undefined && { marks_correct: marksCorrect }),
+          // 0 is a value here: it ends negative marking.
+          ...(marksWrong !== undefined && { marks_wrong: marksWrong }),
           ...('subject' in change.set && { subject_id: subject(categoryId, change.set.subject) }),
         };
         if (Object.keys(fields).length > 0) await db.updateTable('exams').set(fields).where('id', '=', id).execute();

@@ -57,6 +57,7 @@ describe('submitting answers and reading the result', () => {
       percentage_correct: 60,
       total_marks: 5,
       marks_secured: 3,
+      has_marks: false,
     });
     assert.deepEqual(result.data.attempt.exam_questions, [
       {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { examQuestions, findExam, optionsOf } from '../catalogue.ts';
+import { findExam, questionsForScoring } from '../catalogue.ts';
 import { sql } from 'kysely';
 
 import { requireUser, type Ctx } from '../context.ts';
@@ -21,13 +21,7 @@ export interface StoredAttempt {
 
 /** Scores and stores one attempt; the seed uses it too, so sample attempts are scored like real ones. */
 export async function recordAttempt(db: Db, attempt: StoredAttempt) {
-  const questions = (await examQuestions(db, attempt.examId)).map((question) => ({
-    id: question.id,
-    text: question.text,
-    options: optionsOf(question),
-    correctIndex: question.correct_index,
-  }));
-  const score = scoreAttempt(questions, attempt.answers);
+  const score = scoreAttempt(await questionsForScoring(db, attempt.examId), attempt.answers);
   const attemptId = newId();
   await inTransaction(db, async (trx) => {
     await trx
@@ -40,6 +34,9 @@ export async function recordAttempt(db: Db, attempt: StoredAttempt) {
         attempted_questions: score.attempted_questions,
         correct_questions: score.correct_questions,
         percentage_correct: score.percentage_correct,
+        marks_secured: score.marks_secured,
+        total_marks: score.total_marks,
+        has_marks: score.has_marks ? 1 : 0,
         created_at: attempt.createdAt,
         attempt_number: sql<number>`(SELECT COALESCE(MAX(attempt_number), 0) + 1 FROM attempts
                                       WHERE user_id = ${attempt.userId} AND exam_id = ${attempt.examId})`,
@@ -63,9 +60,13 @@ export async function recordAttempt(db: Db, attempt: StoredAttempt) {
   return { attemptId, score };
 }
 
-function marks(total: number, correct: number) {
-  // One mark a question and no negative marking, as the mock tests are for practice.
-  return { total_marks: total, marks_secured: correct };
+/** The marks an attempt was scored with; has_marks tells the app to show them in place of the counts. */
+function marks(attempt: { total_marks: number; marks_secured: number; has_marks: number | boolean }) {
+  return {
+    total_marks: attempt.total_marks,
+    marks_secured: attempt.marks_secured,
+    has_marks: Boolean(attempt.has_marks),
+  };
 }
 
 export function registerExamRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -98,7 +99,7 @@ export function registerExamRoutes(app: FastifyInstance, ctx: Ctx) {
       attempted_questions: score.attempted_questions,
       correct_questions: score.correct_questions,
       percentage_correct: score.percentage_correct,
-      ...marks(score.total_questions, score.correct_questions),
+      ...marks(score),
     });
   });
 
@@ -109,7 +110,17 @@ export function registerExamRoutes(app: FastifyInstance, ctx: Ctx) {
     // The latest attempt: the one the candidate has just submitted when they arrive from the results screen.
     const attempt = await ctx.db
       .selectFrom('attempts')
-      .select(['id', 'total_questions', 'attempted_questions', 'correct_questions', 'percentage_correct', 'created_at'])
+      .select([
+        'id',
+        'total_questions',
+        'attempted_questions',
+        'correct_questions',
+        'percentage_correct',
+        'marks_secured',
+        'total_marks',
+        'has_marks',
+        'created_at',
+      ])
       .where('user_id', '=', user.id)
       .where('exam_id', '=', exam.id)
       .orderBy('created_at', 'desc')
@@ -131,7 +142,7 @@ export function registerExamRoutes(app: FastifyInstance, ctx: Ctx) {
         attempted_questions: attempt.attempted_questions,
         correct_questions: attempt.correct_questions,
         percentage_correct: attempt.percentage_correct,
-        ...marks(attempt.total_questions, attempt.correct_questions),
+        ...marks(attempt),
       },
       attempt: {
         attempt_id: attempt.id,

@@ -81,6 +81,8 @@ export function registerHistoryRoutes(app: FastifyInstance, ctx: Ctx) {
         'e.name as exam_name',
         'c.name as exam_category',
         'a.percentage_correct',
+        'a.marks_secured',
+        'a.total_marks',
         'a.created_at',
       ])
       .where('a.user_id', '=', user.id)

@@ -6,6 +6,7 @@ import * as m001 from './001_schema.ts';
 import * as m002 from './002_shared_state.ts';
 import * as m005 from './005_operations.ts';
 import * as m006 from './006_admin.ts';
+import * as m006marks from './006_admin_marks.ts';
 
 type Step = (db: Kysely<unknown>, engine: Engine) => Promise<void>;
 
@@ -14,6 +15,7 @@ const STEPS: Record<string, Step> = {
   '002_shared_state': m002.up,
   '005_operations': m005.up,
   '006_admin': m006.up,
+  '006_admin_marks': m006marks.up,
 };
 
 export function migrations(engine: Engine): Record<string, Migration> {

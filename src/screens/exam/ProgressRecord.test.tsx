@@ -92,6 +92,18 @@ describe('score card', () => {
     }
   });
 
+  test('an exam with marks scores in marks, negative marking included; the counts and the percentage stay', async () => {
+    const marked = { ...SCORED, total_marks: 20, marks_secured: 12.5, has_marks: true };
+    onPost(RESULTS, () => answer.ok(results(marked)));
+    onPost(RANKERS, () => answer.ok(rankers()));
+    await open();
+    await loaded();
+    const banner = screen.getByTestId('score-banner');
+    expect(within(banner).getByText('You Scored 12.5 / 20 Marks')).toBeTruthy();
+    expect(within(banner).getByText('70%')).toBeTruthy();
+    expect(screen.getByLabelText('Correct Questions: 7')).toBeTruthy();
+  });
+
   test.each([
     ['no percentage: nothing correct or incorrect', { total_questions: 10, attempted_questions: 8 }, [0, 0, 2], '0%'],
     ['no questions at all', { total_questions: 0, attempted_questions: 0, percentage_correct: 0 }, [0, 0, 0], '0%'],

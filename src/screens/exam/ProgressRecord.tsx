@@ -59,7 +59,8 @@ function ScoreCard({ record }: { record: ResultRecord }) {
         <View style={styles.bannerTexts}>
           <Text style={styles.bannerPercent}>{scorePercentage(correct, total)}%</Text>
           <Text style={styles.bannerLine}>
-            You Scored <Text style={styles.bannerCorrect}>{correct}</Text> / {total} Marks
+            You Scored <Text style={styles.bannerCorrect}>{record.marks ? record.marks.secured : correct}</Text> /{' '}
+            {record.marks ? record.marks.total : total} Marks
           </Text>
         </View>
       </View>

@@ -30,6 +30,8 @@ export type ResultRecord = {
   unattempted_questions: number;
   correct_questions: number;
   incorrect_questions: number;
+  /** Present when the exam is marked otherwise than a mark a right answer (`has_marks`): the score in marks. */
+  marks: { secured: number; total: number } | null;
   questions: ReviewEntry[];
 };
 
@@ -57,6 +59,10 @@ export function buildResultRecord(result: Rec, attempt: Rec): ResultRecord {
     correct_questions: correct,
     // Not clamped: numbers that disagree may make it negative, and it is shown so.
     incorrect_questions: known ? attempted - correct : 0,
+    marks:
+      result.has_marks === true && finite(result.marks_secured) && finite(result.total_marks)
+        ? { secured: result.marks_secured, total: result.total_marks }
+        : null,
     questions: list(attempt.exam_questions).filter(isRec).map(reviewEntry),
   };
 }
