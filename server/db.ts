@@ -337,9 +337,6 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<string[]>
     // Migrations are numbered by area as they are planned, and may land out of order.
     allowUnorderedMigrations: true,
     provider: { getMigrations: async () => migrations(handle.engine) },
-    // Migrations are numbered by area of work and may land out of order: a database that ran a later one still
-    // takes an earlier one that lands after it.
-    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) throw error;

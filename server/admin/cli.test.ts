@@ -42,6 +42,9 @@ test('the command names its database, refuses production without one, and answer
       refused.stderr,
       'In production mode the database must be named: DATABASE_URL (PostgreSQL) or KORVALA_DB / --db (SQLite file).\n',
     );
+    const foreign = await admin({ DATABASE_URL: 'mysql://root:secret@db/korvala' }, 'candidates');
+    assert.equal(foreign.status, 2);
+    assert.doesNotMatch(foreign.stderr, /secret/);
 
     for (const args of [['enabel', 'a@example.com'], ['disable', '--hard'], ['disable'], []]) {
       const wrong = await admin(setting, ...args);

@@ -3,7 +3,8 @@ import { parseArgs } from 'node:util';
 import { type DatabaseHandle, migrateToLatest, openDatabase } from '../db.ts';
 import { type Mailer, outboxMailer, smtpMailer } from '../mail.ts';
 import { putInOutbox } from '../outbox.ts';
-import { databaseSetting, describeDatabase } from '../settings.ts';
+import { problemsMessage, readProductionSettings } from '../production.ts';
+import { databaseSetting, describeDatabase, SettingError } from '../settings.ts';
 import { accountCommands } from './accounts.ts';
 import type { AdminContext, Command, Values } from './command.ts';
 import { examCommands } from './exams.ts';
@@ -50,12 +51,17 @@ function commandHelp(command: Command): string[] {
   ];
 }
 
+/** The server's mail: in production its settings exactly as the server reads them; else the development outbox. */
 function mailerFor(env: Record<string, string | undefined>, handle: DatabaseHandle, now: () => Date, io: AdminIo) {
+  if (env.NODE_ENV === 'production') {
+    const read = readProductionSettings(env, true);
+    if ('problems' in read)
+      throw new AdminError(`${problemsMessage(read.problems)}\nThe code was not mailed; --print shows one instead.`);
+    return smtpMailer(read.settings.mail);
+  }
   const url = env.SMTP_URL?.trim();
   const from = env.MAIL_FROM?.trim();
   if (url && from) return smtpMailer({ url, from });
-  if (env.NODE_ENV === 'production')
-    throw new AdminError('Mail is not set up: set SMTP_URL and MAIL_FROM as for the server, or use --print.');
   // As the development server does: kept for /dev/outbox rather than sent.
   return outboxMailer((message) => putInOutbox(handle, message), io.out, now);
 }
@@ -111,7 +117,15 @@ export async function runAdmin(argv: string[], io: AdminIo, options: AdminOption
       );
       return 2;
     }
-    const url = databaseSetting(given);
+    let url: string;
+    try {
+      url = databaseSetting(given, { required: false });
+    } catch (error) {
+      // A scheme it does not know, or a password that is not URL-encoded: worded without the value.
+      if (!(error instanceof SettingError)) throw error;
+      io.err(error.message);
+      return 2;
+    }
     io.err(`Database: ${describeDatabase(url)}`);
     try {
       handle = openDatabase(url);
