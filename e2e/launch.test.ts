@@ -36,7 +36,7 @@ describe('launch gate', () => {
     assert.deepEqual(app.foreignRequests, [], "everything comes from the app's own origin");
   });
 
-  // The browser runs the splash's motion itself: no script and no render on any of its frames.
+  // The browser runs the splash's motion itself (CSS animations): no script and no render on any of its frames.
   it("moves the splash by the browser's own animations, and holds it still when motion is reduced", async () => {
     const app = await open(backend.url);
     const splash = app.page.getByTestId('splash-animation');

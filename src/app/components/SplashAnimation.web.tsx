@@ -1,5 +1,14 @@
 import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Easing, Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Easing,
+  Image,
+  type ImageSourcePropType,
+  StyleSheet,
+  Text,
+  View,
+  type ViewProps,
+} from 'react-native';
 
 import { decorative } from './a11y';
 import { useFontReady } from './fonts';
@@ -20,167 +29,208 @@ import {
 } from './splashScene';
 import { PlayfairFonts } from './theme';
 
-// In browsers the splash moves by the Web Animations API: the browser changes opacity and transform
-// itself on every frame, with no script and no React render on the page's main thread. (Animated
-// without a native driver renders every animated view through React on each frame; on a busy or
-// slow device each of those frames became a long task while the app was starting.) The keyframes
-// sample the same easings and ranges as the phones' splash (SplashAnimation.tsx).
+// In browsers the splash moves by CSS animations: the browser changes opacity and transform itself on
+// every frame, with no script and no React render on the page's main thread. (Animated without a
+// native driver renders every animated view through React on each frame; on a busy or slow device
+// each of those frames became a long task while the app was starting.) One stylesheet holds every
+// track, written from the same easings and ranges as the phones' splash (SplashAnimation.tsx); a view
+// names its track with a data attribute, so setting the scene up costs one style element.
 
-type Look = { opacity?: number; transform?: string };
+type Frame = { offset?: number; opacity?: number; transform?: string };
 
 type Track = {
-  /** The look at a point of the track, 0 to 1. */
-  look: (phase: number) => Look;
+  /**
+   * Keyframes over the track's eased value: offset 0 is the value 0 and offset 1 the value 1; beyond
+   * them (an easing that overshoots) the browser extends the last two, as Animated's interpolation does.
+   */
+  frames: Frame[];
+  /** The value over the track's time, 0 to 1. */
+  easing: (t: number) => number;
   duration: number;
   delay?: number;
-  /** Loops for ever, starting this far into its round. */
-  loop?: { from: number };
-  /** Where the track stands still when motion is reduced. */
+  /** Loops for ever, starting this far into its round; `swings` runs every other round backwards. */
+  loop?: { from: number; swings?: boolean };
+  /** The time into the track (ms), its delay included, the scene holds when motion is reduced. */
   still: number;
 };
 
-/** Animated.interpolate's piecewise line, extended beyond the ends unless clamped. */
-function range(value: number, input: number[], output: number[], clamp = false): number {
-  const v = clamp ? Math.min(Math.max(value, input[0]!), input[input.length - 1]!) : value;
-  let i = 1;
-  while (i < input.length - 1 && v > input[i]!) i += 1;
-  const [x0, x1, y0, y1] = [input[i - 1]!, input[i]!, output[i - 1]!, output[i]!];
-  return y0 + ((v - x0) / (x1 - x0)) * (y1 - y0);
-}
+// Each easing is handed to the browser as a `linear()` curve of this many steps.
+const STEPS = 32;
+const curve = (easing: Track['easing']) =>
+  `linear(${Array.from({ length: STEPS + 1 }, (_, i) => +easing(i / STEPS).toFixed(4)).join(',')})`;
 
-const intro = (duration: number, easing: (t: number) => number, look: (value: number) => Look, delay = 0): Track => ({
+const intro = (duration: number, easing: Track['easing'], frames: Frame[], delay = 0): Track => ({
   duration,
   delay,
-  look: (t) => look(easing(t)),
-  still: 1,
+  easing,
+  frames,
+  still: delay + duration,
 });
 
-/** 0 to 1 and back, each way over `half` ms with a sine ease, for ever. */
-function swing(half: number, look: (value: number) => Look): Track {
-  const ease = Easing.inOut(Easing.sin);
-  return {
-    duration: 2 * half,
-    loop: { from: 0 },
-    look: (p) => look(p < 0.5 ? ease(2 * p) : 1 - ease(2 * p - 1)),
-    still: 0,
-  };
-}
-
-const STEPS = 40;
-
-function keyframes(track: Track): Keyframe[] {
-  return Array.from({ length: STEPS + 1 }, (_, i) => ({ offset: i / STEPS, ...track.look(i / STEPS) }));
-}
+/** From the first keyframe to the last and back, each way over `half` ms with a sine ease, for ever. */
+const swing = (half: number, frames: Frame[]): Track => ({
+  duration: half,
+  easing: Easing.inOut(Easing.sin),
+  loop: { from: 0, swings: true },
+  frames,
+  still: 0,
+});
 
 const scale = (value: number) => `scale(${value})`;
 
-const glowIn = intro(900, Easing.out(Easing.cubic), (v) => ({ opacity: v }));
-const twinkleStars = swing(1800, (v) => ({ opacity: range(v, [0, 1], [0.5, 1]) }));
-const breatheGlow = swing(1400, (v) => ({ transform: scale(range(v, [0, 1], [0.95, 1.08])) }));
+const glowIn = intro(900, Easing.out(Easing.cubic), [{ opacity: 0 }, { opacity: 1 }]);
+const twinkleStars = swing(1800, [{ opacity: 0.5 }, { opacity: 1 }]);
+const breatheGlow = swing(1400, [{ transform: scale(0.95) }, { transform: scale(1.08) }]);
 const pulse = (from: number): Track => ({
   duration: 2600,
+  easing: Easing.linear,
   loop: { from },
-  look: (p) => ({
-    opacity: range(p, [0, 0.15, 1], [0, 0.55, 0], true),
-    transform: scale(range(p, [0, 1], [0.75, 1.9])),
-  }),
-  still: from,
+  frames: [
+    { offset: 0, opacity: 0, transform: scale(0.75) },
+    { offset: 0.15, opacity: 0.55 },
+    { offset: 1, opacity: 0, transform: scale(1.9) },
+  ],
+  still: 0,
 });
-const tileIn = intro(750, Easing.out(Easing.back(1.7)), (v) => ({
-  opacity: range(v, [0, 0.4], [0, 1], true),
-  transform: scale(range(v, [0, 1], [0.4, 1])),
-}));
-const breatheLogo = swing(1400, (v) => ({ transform: scale(range(v, [0, 1], [1, 1.035])) }));
+const tileIn = intro(750, Easing.out(Easing.back(1.7)), [
+  { offset: 0, opacity: 0, transform: scale(0.4) },
+  { offset: 0.4, opacity: 1 },
+  { offset: 1, opacity: 1, transform: scale(1) },
+]);
+const breatheLogo = swing(1400, [{ transform: scale(1) }, { transform: scale(1.035) }]);
 const markIn = intro(
   550,
   Easing.out(Easing.back(2)),
-  (v) => ({ opacity: range(v, [0, 0.5], [0, 1], true), transform: scale(range(v, [0, 1], [0.6, 1])) }),
+  [
+    { offset: 0, opacity: 0, transform: scale(0.6) },
+    { offset: 0.5, opacity: 1 },
+    { offset: 1, opacity: 1, transform: scale(1) },
+  ],
   250,
 );
 // A pause of 1.2 s, then one sweep across the logo over 0.9 s, round after round.
+const sweep = Easing.inOut(Easing.quad);
 const shine: Track = {
   duration: 2100,
+  easing: (t) => (t < 1200 / 2100 ? 0 : sweep((t * 2100 - 1200) / 900)),
   loop: { from: 0 },
-  look: (p) => {
-    const v = p < 1200 / 2100 ? 0 : Easing.inOut(Easing.quad)((p * 2100 - 1200) / 900);
-    return {
-      opacity: range(v, [0, 0.2, 0.8, 1], [0, 1, 1, 0]),
-      transform: `translateX(${range(v, [0, 1], [-LOGO, LOGO])}px) rotate(20deg)`,
-    };
-  },
+  frames: [
+    { offset: 0, opacity: 0, transform: `translateX(${-LOGO}px) rotate(20deg)` },
+    { offset: 0.2, opacity: 1 },
+    { offset: 0.8, opacity: 1 },
+    { offset: 1, opacity: 0, transform: `translateX(${LOGO}px) rotate(20deg)` },
+  ],
   still: 0,
 };
 const sparkIn = intro(
   500,
   Easing.out(Easing.back(2.5)),
-  (v) => ({ opacity: range(v, [0, 0.3], [0, 1], true), transform: scale(v) }),
+  [
+    { offset: 0, opacity: 0, transform: scale(0) },
+    { offset: 0.3, opacity: 1 },
+    { offset: 1, opacity: 1, transform: scale(1) },
+  ],
   650,
 );
-const twinkleSpark = swing(1800, (v) => ({
-  transform: `${scale(range(v, [0, 1], [0.85, 1.15]))} rotate(${range(v, [0, 1], [0, 45])}deg)`,
-}));
+const twinkleSpark = swing(1800, [
+  { transform: `${scale(0.85)} rotate(0deg)` },
+  { transform: `${scale(1.15)} rotate(45deg)` },
+]);
 const wordIn = intro(
   650,
   Easing.out(Easing.cubic),
-  (v) => ({ opacity: v, transform: `translateY(${range(v, [0, 1], [18, 0])}px)` }),
+  [
+    { opacity: 0, transform: 'translateY(18px)' },
+    { opacity: 1, transform: 'translateY(0px)' },
+  ],
   800,
 );
-const dotsIn = intro(400, Easing.linear, (v) => ({ opacity: v }), 1200);
+const dotsIn = intro(400, Easing.linear, [{ opacity: 0 }, { opacity: 1 }], 1200);
 // Each dot a third of a round behind the one before; still, the first is at its brightest.
-const dot = (i: number): Track => {
-  const from = (1 - i / 3) % 1;
-  return {
-    duration: 1200,
-    loop: { from },
-    look: (p) => ({
-      opacity: range(p, [0, 0.5, 1], [0.3, 1, 0.3]),
-      transform: scale(range(p, [0, 0.5, 1], [0.75, 1.2, 0.75])),
-    }),
-    still: (0.5 + from) % 1,
-  };
+const dot = (i: number): Track => ({
+  duration: 1200,
+  easing: Easing.linear,
+  loop: { from: (1 - i / 3) % 1 },
+  frames: [
+    { offset: 0, opacity: 0.3, transform: scale(0.75) },
+    { offset: 0.5, opacity: 1, transform: scale(1.2) },
+    { offset: 1, opacity: 0.3, transform: scale(0.75) },
+  ],
+  still: 600,
+});
+
+const pulseA = pulse(0);
+const pulseB = pulse(0.5);
+
+const TRACKS = {
+  glowIn,
+  twinkleStars,
+  breatheGlow,
+  pulseA,
+  pulseB,
+  tileIn,
+  breatheLogo,
+  markIn,
+  shine,
+  sparkIn,
+  twinkleSpark,
+  wordIn,
+  dotsIn,
+  dot0: dot(0),
+  dot1: dot(1),
+  dot2: dot(2),
 };
+type TrackName = keyof typeof TRACKS;
 
-type Moving = { node: HTMLElement; track: Track; animation: Animation | null };
-
-/** The splash's clock (every track counts from its first frame) and whether motion is reduced. */
-type Clock = { start: number | null; still: boolean; moving: Set<Moving> };
-const ClockContext = createContext<Clock | null>(null);
-
-function play(moving: Moving, clock: Clock) {
-  moving.animation?.cancel();
-  const { node, track } = moving;
-  if (typeof node.animate !== 'function') return;
-  if (clock.still) {
-    const look = track.look(track.still);
-    moving.animation = node.animate([look, look], { duration: 1, fill: 'forwards' });
-    return;
-  }
-  clock.start ??= performance.now();
-  moving.animation = node.animate(keyframes(track), {
-    duration: track.duration,
-    // A part mounted late (the wordmark, once its face is in) joins the scene where it stands.
-    delay: (track.delay ?? 0) - (performance.now() - clock.start),
-    iterations: track.loop ? Infinity : 1,
-    iterationStart: track.loop?.from ?? 0,
-    fill: 'both',
-  });
+/** Every track's keyframes and its views' animation; held still where motion is reduced. */
+function motionCss(): string {
+  return Object.entries(TRACKS)
+    .map(([name, track]) => {
+      const frames = track.frames
+        .map((frame, i) => {
+          const offset = frame.offset ?? i / (track.frames.length - 1);
+          const look = [
+            frame.opacity === undefined ? null : `opacity:${frame.opacity}`,
+            frame.transform === undefined ? null : `transform:${frame.transform}`,
+          ];
+          return `${+(offset * 100).toFixed(3)}%{${look.filter(Boolean).join(';')}}`;
+        })
+        .join('');
+      // A loop that starts into its round starts that much earlier.
+      const ahead = (track.loop?.from ?? 0) * track.duration;
+      const delay = (track.delay ?? 0) - ahead;
+      const stillDelay = -(track.still - (track.delay ?? 0)) - ahead;
+      const rounds = track.loop ? 'infinite' : '1';
+      const direction = track.loop?.swings ? 'alternate' : 'normal';
+      const view = `[data-splash="${name}"]`;
+      return (
+        `@keyframes splash-${name}{${frames}}` +
+        // A browser without `linear()` curves keeps the plain ease.
+        `${view}{animation:splash-${name} ${track.duration}ms ease ${delay}ms ${rounds} ${direction} both;` +
+        `animation-timing-function:${curve(track.easing)}}` +
+        `@media (prefers-reduced-motion:reduce){${view}{animation-delay:${stillDelay}ms;animation-play-state:paused}}`
+      );
+    })
+    .join('\n');
 }
 
+let motion: string | undefined;
+
+/** When the splash began: a view mounted later (the wordmark, once its face is in) joins it where it stands. */
+const StartContext = createContext(0);
+
 /** A view moved by its track. */
-function Move({ track, style, children }: { track: Track; style?: object; children?: ReactNode }) {
-  const clock = useContext(ClockContext)!;
+function Move({ name, style, children }: { name: TrackName; style?: object; children?: ReactNode }) {
+  const start = useContext(StartContext);
   const ref = useRef<View>(null);
   useLayoutEffect(() => {
-    const moving: Moving = { node: ref.current as unknown as HTMLElement, track, animation: null };
-    play(moving, clock);
-    clock.moving.add(moving);
-    return () => {
-      moving.animation?.cancel();
-      clock.moving.delete(moving);
-    };
-  }, [clock, track]);
+    const late = performance.now() - start;
+    const node = ref.current as unknown as HTMLElement | null;
+    if (late < 100 || !node || matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+    node.style.animationDelay = `${(TRACKS[name].delay ?? 0) - late}ms`;
+  }, [name, start]);
   return (
-    <View ref={ref} style={style}>
+    <View ref={ref} style={style} {...({ dataSet: { splash: name } } as ViewProps)}>
       {children}
     </View>
   );
@@ -202,7 +252,7 @@ function findBootBackdrop(): HTMLElement | null {
 /** The launch splash: the Korvala logo builds up on black, then shines and breathes while the app starts. */
 export function SplashAnimation() {
   const { scale: cover, onLayout } = useCoverScale();
-  const [clock] = useState<Clock>(() => ({ start: null, still: false, moving: new Set() }));
+  const [start] = useState(() => performance.now());
   const [backdrop] = useState(findBootBackdrop);
   const backdropHost = useRef<View>(null);
 
@@ -216,76 +266,81 @@ export function SplashAnimation() {
     return () => backdrop.remove();
   }, [backdrop]);
 
-  // With reduced motion the finished logo just stands still.
+  // The scene's one stylesheet, in before its first paint and gone with the splash.
+  useLayoutEffect(() => {
+    const sheet = document.createElement('style');
+    sheet.textContent = motion ??= motionCss();
+    document.head.appendChild(sheet);
+    return () => sheet.remove();
+  }, []);
+
+  // With reduced motion the finished logo stands still (the stylesheet's own rule), and so does the
+  // page's backdrop.
   useEffect(() => {
     let active = true;
     AccessibilityInfo.isReduceMotionEnabled()
       .then((reduce) => {
         if (!active || !reduce) return;
-        clock.still = true;
-        clock.moving.forEach((moving) => play(moving, clock));
         backdrop?.classList.remove('boot-live');
       })
       .catch(() => undefined);
     return () => {
       active = false;
     };
-  }, [clock, backdrop]);
+  }, [backdrop]);
 
   return (
-    <ClockContext.Provider value={clock}>
+    <StartContext.Provider value={start}>
       <View style={splashStyles.root} onLayout={onLayout} testID="splash-animation">
         {backdrop ? <View ref={backdropHost} style={splashStyles.backdrop} /> : null}
         <View style={[splashStyles.artboard, { transform: [{ scale: cover }] }]}>
-          <Move track={glowIn} style={styles.board}>
+          <Move name="glowIn" style={styles.board}>
             {backdrop ? null : (
               <>
-                <Move track={twinkleStars} style={splashStyles.stars}>
+                <Move name="twinkleStars" style={splashStyles.stars}>
                   <Picture source={starsImage} style={styles.board} />
                 </Move>
-                <Move track={breatheGlow} style={splashStyles.glow}>
+                <Move name="breatheGlow" style={splashStyles.glow}>
                   <Picture source={glowImage} style={styles.fill} />
                 </Move>
               </>
             )}
-            <Move track={pulseA} style={splashStyles.ring} />
-            <Move track={pulseB} style={splashStyles.ring} />
+            <Move name="pulseA" style={splashStyles.ring} />
+            <Move name="pulseB" style={splashStyles.ring} />
           </Move>
 
-          <Move track={tileIn} style={styles.logo}>
-            <Move track={breatheLogo} style={styles.tile}>
+          <Move name="tileIn" style={styles.logo}>
+            <Move name="breatheLogo" style={styles.tile}>
               <Picture source={tileImage} style={splashStyles.layer} />
-              <Move track={markIn} style={splashStyles.layer}>
+              <Move name="markIn" style={splashStyles.layer}>
                 <Picture source={markImage} style={styles.fill} />
               </Move>
-              <Move track={shine} style={splashStyles.shine}>
+              <Move name="shine" style={splashStyles.shine}>
                 <Picture source={shineImage} style={styles.fill} />
               </Move>
             </Move>
           </Move>
 
-          <Move track={sparkIn} style={splashStyles.spark}>
-            <Move track={twinkleSpark} style={styles.fill}>
+          <Move name="sparkIn" style={splashStyles.spark}>
+            <Move name="twinkleSpark" style={styles.fill}>
               <Picture source={sparkImage} style={styles.fill} />
             </Move>
           </Move>
 
           <Wordmark />
 
-          <Move track={dotsIn} style={splashStyles.dots}>
-            {DOTS.map((track, i) => (
-              <Move key={i} track={track} style={splashStyles.dot} />
+          <Move name="dotsIn" style={splashStyles.dots}>
+            {DOTS.map((name) => (
+              <Move key={name} name={name} style={splashStyles.dot} />
             ))}
           </Move>
         </View>
       </View>
-    </ClockContext.Provider>
+    </StartContext.Provider>
   );
 }
 
-const pulseA = pulse(0);
-const pulseB = pulse(0.5);
-const DOTS = [0, 1, 2].map(dot);
+const DOTS = ['dot0', 'dot1', 'dot2'] as const;
 
 /**
  * The wordmark is the splash's only text: it alone waits for its face, the scene does not, and
@@ -295,7 +350,7 @@ function Wordmark() {
   const ready = useFontReady(PlayfairFonts.PlayfairDisplayBold);
   if (!ready) return null;
   return (
-    <Move track={wordIn} style={splashStyles.wordmark}>
+    <Move name="wordIn" style={splashStyles.wordmark}>
       <Text style={splashStyles.wordmarkText}>Korvala</Text>
     </Move>
   );
