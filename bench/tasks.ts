@@ -16,6 +16,8 @@ const REPO = resolve(__dirname, '..');
 const args = process.argv.slice(2);
 const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
 const RUNS = Number(option('--runs')) || 1;
+// Instead of Lighthouse, a plain trace with its categories over this many ms (sign-in included).
+const UNTIL = Number(option('--until')) || 0;
 // A task this long unthrottled is 50 ms or more at Lighthouse's 4× slow-down.
 const LONG_US = 12_500;
 
@@ -113,6 +115,31 @@ async function lighthouseTrace(url: string) {
   }
 }
 
+/** A trace of the page with Lighthouse's categories, at Lighthouse's phone, over `ms` from navigation. */
+async function plainTrace(url: string, ms: number): Promise<TraceEvent[]> {
+  const { chromium } = await import('playwright-core');
+  const Trace = (await import('lighthouse/core/gather/gatherers/trace.js')).default as {
+    getDefaultTraceCategories: () => string[];
+  };
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75 });
+    const cdp = await page.context().newCDPSession(page);
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+    const categories = [...Trace.getDefaultTraceCategories(), 'disabled-by-default-v8.cpu_profiler'];
+    await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
+    await page.goto(url);
+    await page.waitForTimeout(ms);
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    return events;
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main() {
   const { serve } = (await import('./lib/serve.mjs')) as {
     serve: (root: string) => Promise<{ url: string; close: () => Promise<void> }>;
@@ -123,9 +150,12 @@ async function main() {
   try {
     for (let run = 1; run <= RUNS; run += 1) {
       const load = loadavg()[0]!.toFixed(1);
-      const { lhr, artifacts } = await lighthouseTrace(`${server.url}/`);
-      const events = (artifacts.Trace as { traceEvents: TraceEvent[] }).traceEvents;
-      writeFileSync(join(tmpdir(), `korvala-trace-${run}.json`), JSON.stringify(artifacts.Trace));
+      const lighthouse = UNTIL ? null : await lighthouseTrace(`${server.url}/`);
+      const lhr = lighthouse?.lhr;
+      const events = lighthouse
+        ? (lighthouse.artifacts.Trace as { traceEvents: TraceEvent[] }).traceEvents
+        : await plainTrace(`${server.url}/`, UNTIL);
+      writeFileSync(join(tmpdir(), `korvala-trace-${run}.json`), JSON.stringify({ traceEvents: events }));
       const { pid, tid } = mainThread(events);
       const navigation = events.find(
         (event) => event.name === 'navigationStart' && event.pid === pid && event.args?.data?.isLoadingMainFrame,
@@ -137,7 +167,7 @@ async function main() {
       const { nodes, samples: taken } = samples(events, pid);
       const end = Math.max(...events.filter((event) => event.pid === pid).map((event) => event.ts)) - origin;
       console.log(
-        `\nrun ${run} (load ${load}): TBT ${Math.round(lhr.audits['total-blocking-time']?.numericValue ?? NaN)} ms, ` +
+        `\nrun ${run} (load ${load}): TBT ${Math.round(lhr?.audits['total-blocking-time']?.numericValue ?? NaN)} ms, ` +
           `trace ${(end / 1000).toFixed(0)} ms, ${tasks.length} tasks of ${LONG_US / 1000} ms or more unthrottled`,
       );
       for (const task of tasks) {
@@ -197,6 +227,7 @@ async function main() {
         console.log(`    self time by source file:\n${top(byFile, 10)}`);
         console.log(`    self time by function:\n${top(byFunction, 12)}`);
       }
+      if (!lhr) continue;
       const longTasks = (lhr.audits['long-tasks']?.details as { items?: Record<string, unknown>[] } | undefined)?.items;
       console.log("  Lighthouse's long tasks (simulated):");
       for (const item of longTasks ?? []) {

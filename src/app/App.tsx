@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { startTransition, useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,8 +21,17 @@ const SESSION_STARTS = ['SignIn', 'BottomNavigation'] as const;
 // Google Sign-In is configured once, before the sign-in screen is first shown.
 configureGoogleSignIn();
 
+// In browsers the page has drawn the splash's backdrop before any script ran, so the app's first
+// render can wait a task and then run as a transition, which React renders in slices of a few
+// milliseconds instead of one long task while the page is loading.
+const firstRenderSliced = Platform.OS === 'web';
+
 export default function App() {
   const ended = useAppEnded();
+  const [drawn, setDrawn] = useState(!firstRenderSliced);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
 
   // The splash draws at once and the faces load while it plays; nothing waits for them here.
   useEffect(() => {
@@ -37,6 +46,7 @@ export default function App() {
 
   // The interface ends where the platform cannot close the app itself.
   if (ended) return <View style={styles.ended} testID="app-ended" />;
+  if (!drawn) return null;
 
   return (
     <GestureHandlerRootView style={styles.fill}>
