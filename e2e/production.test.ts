@@ -78,6 +78,7 @@ describe('running Korvala for candidates', () => {
         GOOGLE_CLIENT_ID: BUILD_CLIENT_ID,
         GOOGLE_JWKS_URL: keys.jwksUrl,
         REDIS_URL: services.redisUrl,
+        KORVALA_SECRET: 'e2e-production-secret-0123456789abcdef',
       },
     });
     assert.equal(backend.demoEmail, '', 'no demo account');

@@ -47,8 +47,31 @@ describe('protocol', () => {
         });
         assert.equal(status, 401, `${method} ${url}`);
         assert.equal(body.statuscode, 401);
-        assert.equal(body.data, undefined);
+        assert.deepEqual(body.data, { error: 'invalid_token' });
       }
+  });
+
+  test('bodies bigger or deeper than any form are refused before they are parsed; a picture keeps its room', async () => {
+    const token = (await addUser(server.app)).token;
+    const post = (url: string, payload: string) =>
+      server.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        payload,
+      });
+    const cases: [string, string, number][] = [
+      ['a 4 MB body to sign-in', JSON.stringify({ email: 'a@b.co', password: 'x'.repeat(4_000_000) }), 413],
+      ['a 5,000-deep body', '['.repeat(5000) + ']'.repeat(5000), 400],
+      ['deep inside a string is only text', JSON.stringify({ email: `${'['.repeat(200)}@x.co`, password: 'x' }), 401],
+    ];
+    for (const [what, payload, status] of cases)
+      assert.equal((await post('/api/v1/auth/user/login', payload)).statusCode, status, what);
+    const picture = await post(
+      '/api/v1/app/user/update-profie-pic',
+      JSON.stringify({ profilePic: 'A'.repeat(200_000) }),
+    );
+    assert.notEqual(picture.statusCode, 413);
   });
 
   test('unknown paths and methods answer 404 in the envelope', async () => {
@@ -103,9 +126,11 @@ describe('SQL metacharacters', () => {
       await server.app.inject({ method: 'GET', url: `/dev/outbox?email=${encodeURIComponent(email)}` })
     ).json();
     const code = (outbox as OutboxMessage[])[0]?.code;
-    await call(server.app, 'POST', '/api/v1/auth/user/verify-otp', { body: { email, otp: code } });
+    const verified = await call<{ verificationToken: string }>(server.app, 'POST', '/api/v1/auth/user/verify-otp', {
+      body: { email, otp: code },
+    });
     const registered = await call<{ accessToken: string }>(server.app, 'POST', '/api/v1/auth/user/register', {
-      body: { name: nasty, email, password: nasty },
+      body: { name: nasty, email, password: nasty, verificationToken: verified.data.verificationToken },
     });
     assert.equal(registered.status, 200, registered.body.message);
     const me = await call<{ currentUser: { name: string; email: string } }>(server.app, 'GET', '/api/v1/auth/user/me', {

@@ -11,7 +11,7 @@ import { createLogger } from './logging.ts';
 import { outboxMailer, type SmtpSettings, smtpMailer } from './mail.ts';
 import { registerMediaRoutes } from './media.ts';
 import { putInOutbox, registerOutboxRoute } from './outbox.ts';
-import { DEFAULT_RATE_LIMITS, registerAttemptLimiter, type RateLimits } from './rateLimit.ts';
+import { createAttemptLimiter, DEFAULT_RATE_LIMITS, type RateLimits } from './rateLimit.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerCatalogueRoutes } from './routes/catalogue.ts';
 import { registerCurrentAffairsRoutes } from './routes/currentAffairs.ts';
@@ -19,7 +19,14 @@ import { registerHistoryRoutes } from './routes/history.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
 import { registerSettingsRoutes } from './routes/settings.ts';
 import { registerExamRoutes } from './routes/exam.ts';
-import { BODY_LIMIT, DEFAULT_MIN_VERSION } from './settings.ts';
+import {
+  ANSWERS_BODY_LIMIT,
+  DEFAULT_MIN_VERSION,
+  JSON_BODY_LIMIT,
+  JSON_MAX_DEPTH,
+  PICTURE_BODY_LIMIT,
+} from './settings.ts';
+import { jsonDepthExceeds, loadSecret } from './secret.ts';
 import { registerWebApp } from './web.ts';
 
 export { DEMO_EMAIL, DEMO_PASSWORD } from './settings.ts';
@@ -48,7 +55,24 @@ export interface ServerOptions {
   logger?: boolean | FastifyBaseLogger;
   now?: () => Date;
   rateLimits?: RateLimits;
+  /** KORVALA_SECRET: keys the stored one-time codes. Required in production; development keeps one in the database. */
+  secret?: string;
+  /** Open connections this instance accepts at once; more wait in the kernel's queue. */
+  maxConnections?: number;
 }
+
+// Slow or half-sent requests cannot hold a connection (and its buffers) for long.
+const REQUEST_TIMEOUT_MS = 30_000;
+const CONNECTION_IDLE_MS = 60_000;
+const HEADERS_TIMEOUT_MS = 10_000;
+const KEEP_ALIVE_MS = 5_000;
+const MAX_CONNECTIONS = 2_000;
+
+/** Routes whose bodies are more than a form: a picture, a hand-in naming every question. */
+const LARGE_BODIES: Record<string, number> = {
+  '/api/v1/app/user/update-profie-pic': PICTURE_BODY_LIMIT,
+  '/api/v1/app/user/submit-answers': ANSWERS_BODY_LIMIT,
+};
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -83,8 +107,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // One line per request, written when it is answered (onResponse below).
     disableRequestLogging: true,
     genReqId: () => randomBytes(8).toString('hex'),
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: JSON_BODY_LIMIT,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: CONNECTION_IDLE_MS,
+    keepAliveTimeout: KEEP_ALIVE_MS,
     ...(opts.trustProxy === undefined ? {} : { trustProxy: opts.trustProxy }),
+  });
+  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
+  app.server.maxConnections = opts.maxConnections ?? MAX_CONNECTIONS;
+  app.addHook('onRoute', (route) => {
+    const limit = LARGE_BODIES[route.url];
+    if (limit !== undefined) route.bodyLimit = limit;
   });
   const now = opts.now ?? (() => new Date());
   const instanceId = randomBytes(8).toString('hex');
@@ -110,13 +143,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     now,
     dev,
     minVersion: opts.minVersion ?? DEFAULT_MIN_VERSION,
-    attempts: await registerAttemptLimiter(
-      app,
+    attempts: createAttemptLimiter(
       opts.rateLimits ?? DEFAULT_RATE_LIMITS,
       redis,
       opts.redisPrefix ?? 'korvala:',
+      (line) => app.log.warn(line),
     ),
     mailer: null,
+    secret: await loadSecret(database.db, opts.secret, dev).catch(async (error: unknown) => {
+      await app.close();
+      throw error;
+    }),
     ...(opts.google ? { google: googleVerifier(opts.google, now) } : {}),
   };
   if (opts.mail) ctx.mailer = smtpMailer(opts.mail);
@@ -161,6 +198,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    // JSON.parse of a deep enough text holds the event loop (and its stack) for a long time.
+    if (jsonDepthExceeds(text, JSON_MAX_DEPTH))
+      return done(new HttpError(400, 'The request body is nested too deeply'), undefined);
     try {
       done(null, parseJsonBody(text));
     } catch (error) {
@@ -169,9 +209,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) return send(reply, error.status, error.message, error.data);
+    if (error instanceof HttpError) {
+      if (error.headers) reply.headers(error.headers);
+      return send(reply, error.status, error.message, error.data);
+    }
     const status = error.statusCode ?? 500;
     if (status === 413) return send(reply, 413, 'The request body is too large (pictures may be at most 10 MB)');
+    if (status === 408) return send(reply, 408, 'The request took too long to arrive');
     if (status === 415) return send(reply, 415, 'Send the request body as application/json');
     if (status >= 400 && status < 500) return send(reply, status, error.message || 'Bad request');
     if (isUnavailable(error)) {

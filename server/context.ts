@@ -21,6 +21,8 @@ export interface Ctx {
   mailer: Mailer | null;
   /** Checks Google ID tokens; without it, google-login is the development stand-in (or off in production). */
   google?: GoogleVerifier;
+  /** Keys the one-time codes as stored: KORVALA_SECRET, or in development one kept in the database. */
+  secret: Buffer;
 }
 
 export interface UserRow {
@@ -55,14 +57,27 @@ const withValue = <T extends { parameters: readonly unknown[] }>(query: T, hash:
   parameters: query.parameters.map((value) => (value === HASH_SLOT ? hash : value)),
 });
 
+/** The bearer token of a request, if it carries one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+  return match?.[1];
+}
+
+// RFC 6750's header, and the same word in the body for clients that cannot read headers across origins: the
+// app renews its session with the refresh token, or signs in again.
+const INVALID_TOKEN = { 'www-authenticate': 'Bearer error="invalid_token"' };
+const TOKEN_REFUSED = { error: 'invalid_token' };
+
 /** The account behind the request's bearer token, or a 401 refusal. */
 export async function requireUser(ctx: Ctx, request: FastifyRequest): Promise<UserRow> {
-  const header = request.headers.authorization ?? '';
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  if (!match?.[1]) throw new HttpError(401, 'Please sign in: the request carries no access token');
-  const [row] = (await ctx.db.executeQuery(withValue(tokenQuery(ctx.db), hashToken(match[1])))).rows;
-  if (!row) throw new HttpError(401, 'Your session is not valid. Please sign in again.');
+  const token = bearerToken(request);
+  if (!token)
+    throw new HttpError(401, 'Please sign in: the request carries no access token', TOKEN_REFUSED, {
+      'www-authenticate': 'Bearer',
+    });
+  const [row] = (await ctx.db.executeQuery(withValue(tokenQuery(ctx.db), hashToken(token)))).rows;
+  if (!row) throw new HttpError(401, 'Your session is not valid. Please sign in again.', TOKEN_REFUSED, INVALID_TOKEN);
   if (row.expires_at <= ctx.now().getTime())
-    throw new HttpError(401, 'Your session has expired. Please sign in again.');
+    throw new HttpError(401, 'Your session has expired. Please sign in again.', TOKEN_REFUSED, INVALID_TOKEN);
   return { id: row.id, name: row.name, email: row.email, profile_image: row.profile_image };
 }

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { newId } from './crypto.ts';
+import { MIGRATION_NAMES } from './db/migrations/index.ts';
 import { type DatabaseHandle, isUniqueViolation, migrateToLatest, openDatabase } from './db.ts';
-import { migrations } from './db/migrations/index.ts';
 import { addCatalogue, addUser, freshDatabase, testEngine, testServer } from './testing/harness.ts';
 
 describe(`the schema's constraints on ${testEngine}`, () => {
@@ -99,7 +99,7 @@ describe('migrations', () => {
       const handles: DatabaseHandle[] = Array.from({ length: 4 }, () => openDatabase(database.url));
       try {
         const applied = await Promise.all(handles.map((handle) => migrateToLatest(handle)));
-        assert.equal(applied.flat().length, Object.keys(migrations('postgres')).length, JSON.stringify(applied));
+        assert.deepEqual(applied.flat().sort(), MIGRATION_NAMES, JSON.stringify(applied));
         assert.deepEqual(await migrateToLatest(handles[0]!), []);
       } finally {
         await Promise.all(handles.map((handle) => handle.close()));

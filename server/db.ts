@@ -48,6 +48,24 @@ interface TokensTable {
   /** Milliseconds since the epoch. */
   expires_at: number;
   created_at: string;
+  /** Shared by the tokens of one sign-in and their renewals. */
+  session_id: string | null;
+  /** The sign-in's absolute end; no renewal goes past it. */
+  session_expires_at: number | null;
+  /** Set when a refresh token has been renewed. */
+  rotated_at: number | null;
+}
+
+interface VerificationTokensTable {
+  token_hash: string;
+  email: string;
+  purpose: 'registration' | 'recovery';
+  expires_at: number;
+}
+
+interface ServerSecretsTable {
+  name: string;
+  value: string;
 }
 
 interface OneTimeCodesTable {
@@ -210,6 +228,8 @@ export interface Schema {
   tokens: TokensTable;
   one_time_codes: OneTimeCodesTable;
   operator_codes: OperatorCodesTable;
+  verification_tokens: VerificationTokensTable;
+  server_secrets: ServerSecretsTable;
   master_categories: MasterCategoriesTable;
   exam_categories: ExamCategoriesTable;
   subjects: SubjectsTable;

@@ -8,6 +8,7 @@ export class HttpError extends Error {
     readonly status: number,
     message: string,
     readonly data?: unknown,
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }

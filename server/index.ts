@@ -129,7 +129,16 @@ async function adoptMediaFolder(db: Db, folder: string, now: Date) {
 
 let app: Awaited<ReturnType<typeof buildServer>>;
 try {
-  app = await buildServer({ database, redisUrl, trustProxy, publicUrl, minVersion, logger: log, ...settings });
+  app = await buildServer({
+    database,
+    redisUrl,
+    trustProxy,
+    publicUrl,
+    minVersion,
+    logger: log,
+    ...(process.env.KORVALA_SECRET ? { secret: process.env.KORVALA_SECRET } : {}),
+    ...settings,
+  });
 } catch (error) {
   log.error({ err: error }, `Could not open the database ${describeDatabase(database)}`);
   process.exit(1);

@@ -5,8 +5,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from './app.ts';
 import { hashToken, newId, newToken } from './crypto.ts';
+import { MIGRATION_NAMES } from './db/migrations/index.ts';
 import { type DatabaseHandle, openDatabase } from './db.ts';
-import { migrations } from './db/migrations/index.ts';
 import { freshDatabase, TEST_REDIS, testEngine } from './testing/harness.ts';
 import { type BackendProcess, startBackendProcess } from './testing/services.ts';
 
@@ -84,7 +84,7 @@ describe('two instances on one PostgreSQL and one Redis', { skip: testEngine !==
       );
     assert.deepEqual(
       [await count('master_categories'), await count('users'), await count('kysely_migration')],
-      [6, 19, Object.keys(migrations('postgres')).length],
+      [6, 19, MIGRATION_NAMES.length],
     );
     assert.equal([a.output(), b.output()].join('').match(/Sample content created/g)?.length, 1);
   });

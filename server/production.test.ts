@@ -14,7 +14,9 @@ const COMPLETE = {
   SMTP_URL: 'smtps://mailer:secret@smtp.example.org',
   MAIL_FROM: 'Korvala <no-reply@example.org>',
   GOOGLE_CLIENT_ID: 'web.apps.googleusercontent.com',
+  KORVALA_SECRET: 'a'.repeat(32),
 };
+const SECRET_MISSING = 'KORVALA_SECRET: a random text of at least 32 characters, e.g. from `openssl rand -hex 32`';
 
 test('production settings: every missing or broken one is listed at once', () => {
   const cases: [string, Record<string, string>, boolean, string[]][] = [
@@ -27,6 +29,7 @@ test('production settings: every missing or broken one is listed at once', () =>
         'SMTP_URL: the mail server for the codes, e.g. smtps://user:password@smtp.example.org',
         'MAIL_FROM: the sender of the codes, e.g. "Korvala <no-reply@example.org>"',
         'GOOGLE_CLIENT_ID: the web client id the app signs in with (or GOOGLE_SIGN_IN=off)',
+        SECRET_MISSING,
       ],
     ],
     [
@@ -41,12 +44,7 @@ test('production settings: every missing or broken one is listed at once', () =>
       true,
       ['SMTP_URL must start with smtp: or smtps://'],
     ],
-    [
-      'Google off needs no client id',
-      { SMTP_URL: COMPLETE.SMTP_URL, MAIL_FROM: COMPLETE.MAIL_FROM, GOOGLE_SIGN_IN: 'off' },
-      true,
-      [],
-    ],
+    ['Google off needs no client id', { ...COMPLETE, GOOGLE_CLIENT_ID: '', GOOGLE_SIGN_IN: 'off' }, true, []],
     [
       'an unknown switch value',
       { ...COMPLETE, GOOGLE_SIGN_IN: 'maybe' },
@@ -59,6 +57,12 @@ test('production settings: every missing or broken one is listed at once', () =>
       true,
       ['GOOGLE_JWKS_URL is not a valid address'],
     ],
+    [
+      'a short secret',
+      { ...COMPLETE, KORVALA_SECRET: 'short' },
+      true,
+      ['KORVALA_SECRET must be at least 32 characters long'],
+    ],
     ['complete', COMPLETE, true, []],
   ];
   for (const [what, env, database, expected] of cases) {
@@ -70,12 +74,13 @@ test('production settings: every missing or broken one is listed at once', () =>
 test('complete settings carry the mail server, the sender and Google audience with its key set', () => {
   assert.deepEqual(readProductionSettings(COMPLETE, true), {
     settings: {
+      secret: COMPLETE.KORVALA_SECRET,
       mail: { url: COMPLETE.SMTP_URL, from: COMPLETE.MAIL_FROM },
       google: { clientId: COMPLETE.GOOGLE_CLIENT_ID, jwksUrl: GOOGLE_JWKS_URL },
     },
   });
   assert.deepEqual(readProductionSettings({ ...COMPLETE, GOOGLE_SIGN_IN: 'OFF' }, true), {
-    settings: { mail: { url: COMPLETE.SMTP_URL, from: COMPLETE.MAIL_FROM } },
+    settings: { secret: COMPLETE.KORVALA_SECRET, mail: { url: COMPLETE.SMTP_URL, from: COMPLETE.MAIL_FROM } },
   });
   assert.equal(
     problemsMessage(['SMTP_URL: x', 'MAIL_FROM: y']),
@@ -97,6 +102,7 @@ test('a production server without its settings refuses to start and says what is
       'DATABASE_URL (PostgreSQL) or KORVALA_DB / --db (SQLite file): the database',
       'SMTP_URL: the mail server for the codes, e.g. smtps://user:password@smtp.example.org',
       'GOOGLE_CLIENT_ID: the web client id the app signs in with (or GOOGLE_SIGN_IN=off)',
+      SECRET_MISSING,
     ]),
   );
   assert.equal(run.stdout, '');
@@ -109,6 +115,7 @@ test('production mode fills an empty database with the sample and its demo accou
     SMTP_URL: 'smtp://127.0.0.1:1',
     MAIL_FROM: 'k@korvala.test',
     GOOGLE_SIGN_IN: 'off',
+    KORVALA_SECRET: COMPLETE.KORVALA_SECRET,
   };
   try {
     for (const [args, demo] of [

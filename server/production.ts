@@ -6,6 +6,8 @@ import { urlSecretProblem } from './settings.ts';
 
 export interface ProductionSettings {
   mail: SmtpSettings;
+  /** Keys the stored one-time codes. */
+  secret: string;
   /** Absent when Google sign-in is switched off. */
   google?: GoogleSettings;
 }
@@ -79,9 +81,15 @@ export function readProductionSettings(
     if (problem) problems.push(`GOOGLE_JWKS_URL ${problem}`);
   }
 
-  if (problems.length > 0 || !smtpUrl || !from) return { problems };
+  const secret = given(env.KORVALA_SECRET);
+  if (!secret)
+    problems.push('KORVALA_SECRET: a random text of at least 32 characters, e.g. from `openssl rand -hex 32`');
+  else if (secret.length < 32) problems.push('KORVALA_SECRET must be at least 32 characters long');
+
+  if (problems.length > 0 || !smtpUrl || !from || !secret) return { problems };
   return {
     settings: {
+      secret,
       mail: { url: smtpUrl, from, ...(ca ? { ca } : {}), ...(insecureLocal ? { insecureLocal } : {}) },
       ...(googleOn && clientId ? { google: { clientId, jwksUrl } } : {}),
     },

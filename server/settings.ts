@@ -9,15 +9,28 @@ export const DEMO_NAME = 'Aarav Sharma';
 
 export const DEFAULT_MIN_VERSION = 4.0;
 
-export const ACCESS_TOKEN_DAYS = 30;
-export const REFRESH_TOKEN_DAYS = 180;
+// A stolen access token is worth a quarter of an hour; the app renews it with the refresh token when it expires.
+export const ACCESS_TOKEN_MINUTES = 15;
+// A session unused for two weeks ends (each renewal hands out a new refresh token with a new fortnight), and no
+// session outlives 90 days, a preparation season, without the password being typed again.
+export const REFRESH_IDLE_DAYS = 14;
+export const SESSION_MAX_DAYS = 90;
+// A renewed refresh token presented again this soon is another tab racing the renewal, not a copy.
+export const REFRESH_REUSE_GRACE_SECONDS = 60;
 export const CODE_MINUTES = 10;
 export const CODE_TRIES = 5;
-export const VERIFIED_CODE_MINUTES = 15;
+/** How long a verified code's token may wait for the password screen. */
+export const VERIFICATION_TOKEN_MINUTES = 10;
 
-/** Decoded picture size; the body limit leaves room for base64 (4/3) and the JSON around it. */
+/** Decoded picture size; the upload's body limit leaves room for base64 (4/3) and the JSON around it. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
-export const BODY_LIMIT = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 1024 * 1024;
+export const PICTURE_BODY_LIMIT = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 1024 * 1024;
+/** Every other JSON body: sign-in forms and catalogue requests are a few hundred bytes. */
+export const JSON_BODY_LIMIT = 16 * 1024;
+/** A hand-in names every question by its text, which may be long HTML. */
+export const ANSWERS_BODY_LIMIT = 2 * 1024 * 1024;
+/** Deeper JSON than any request needs is refused before it is parsed. */
+export const JSON_MAX_DEPTH = 32;
 
 // Compiled (`npm run build:server`) this runs from server/dist/; the data folder stays beside the sources.
 const HERE = dirname(fileURLToPath(import.meta.url));

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import { hashCode, newCode, newSalt } from '../crypto.ts';
+import { loadSecret } from '../secret.ts';
 import type { Db } from '../db.ts';
 import { MEDIA_PREFIX } from '../media.ts';
 import { CODE_TRIES } from '../settings.ts';
@@ -277,7 +278,12 @@ const resetPassword: Command = {
     const code = newCode();
     const salt = newSalt();
     const stored = {
-      code_hash: hashCode(code, salt),
+      // Keyed like every stored code, with the server's secret (the same setting, or the database's own).
+      code_hash: hashCode(
+        await loadSecret(db, process.env.KORVALA_SECRET, process.env.NODE_ENV !== 'production'),
+        code,
+        salt,
+      ),
       salt,
       expires_at: now.getTime() + OPERATOR_CODE_MINUTES * MINUTE,
       tries_left: CODE_TRIES,

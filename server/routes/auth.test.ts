@@ -7,6 +7,18 @@ import { addUser, call, testServer } from '../testing/harness.ts';
 type Server = Awaited<ReturnType<typeof testServer>>;
 const AUTH = '/api/v1/auth/user';
 const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
+// scrypt('pass1234', 'saltsaltsaltsalt', 32, { N: 16384, r: 8, p: 1 }) in base64.
+const LEGACY_KEY = 'v5c/c58FfY85U7DrgMdWaMLlWhboox0bXZHQyrTt4js=';
+
+async function verifiedToken(server: Server, email: string, purpose: 'registration' | 'recovery') {
+  const code = await lastCode(server, email);
+  const { status, data } = await call<{ verificationToken: string }>(server.app, 'POST', `${AUTH}/verify-otp`, {
+    body: { email, otp: code, purpose },
+  });
+  assert.equal(status, 200);
+  return data.verificationToken;
+}
 
 async function lastCode(server: Server, email: string) {
   const response = await server.app.inject({ method: 'GET', url: `/dev/outbox?email=${encodeURIComponent(email)}` });
@@ -75,7 +87,7 @@ describe('current user', () => {
       assert.equal(status, 401);
       assert.equal(body.statuscode, 401);
     }
-    server.advance(31 * 24 * 60 * MINUTE);
+    server.advance(16 * MINUTE);
     const { status, body } = await call(server.app, 'GET', `${AUTH}/me`, { token: user.token });
     assert.equal(status, 401);
     assert.match(body.message, /expired/);
@@ -165,10 +177,16 @@ describe('registration and password reset with one-time codes', () => {
   });
   after(() => server.app.close());
 
-  const register = (email: string, password = 'pass1234') =>
+  const register = (email: string, verificationToken?: string, password = 'pass1234') =>
     call<{ accessToken: string }>(server.app, 'POST', `${AUTH}/register`, {
-      body: { name: 'Sneha Patil', email, password },
+      body: { name: 'Sneha Patil', email, password, ...(verificationToken ? { verificationToken } : {}) },
     });
+  const setPassword = (email: string, password: string, verificationToken?: string) =>
+    call(server.app, 'POST', `${AUTH}/set-password`, {
+      body: { email, password, ...(verificationToken ? { verificationToken } : {}) },
+    });
+  const signIn = (email: string, password: string) =>
+    call(server.app, 'POST', `${AUTH}/login`, { body: { email, password } });
 
   test('send, verify, register: the new account is signed in', async () => {
     assert.equal(
@@ -177,61 +195,93 @@ describe('registration and password reset with one-time codes', () => {
     );
     const code = await lastCode(server, 'sneha@example.com');
     assert.match(code, /^\d{6}$/);
-    const verified = await call(server.app, 'POST', `${AUTH}/verify-otp`, {
-      body: { email: 'sneha@example.com', otp: code },
+    const verified = await call<{ verificationToken: string }>(server.app, 'POST', `${AUTH}/verify-otp`, {
+      body: { email: 'sneha@example.com', otp: code, purpose: 'registration' },
     });
     assert.equal(verified.status, 200);
-    const { status, data } = await register('sneha@example.com');
+    assert.ok(verified.data.verificationToken.length >= 43);
+    // A code proves the address once.
+    const twice = await call(server.app, 'POST', `${AUTH}/verify-otp`, {
+      body: { email: 'sneha@example.com', otp: code },
+    });
+    assert.equal(twice.status, 400);
+    const { status, data } = await register('sneha@example.com', verified.data.verificationToken);
     assert.equal(status, 200);
     const me = await call<{ currentUser: { email: string } }>(server.app, 'GET', `${AUTH}/me`, {
       token: data.accessToken,
     });
     assert.equal(me.data.currentUser.email, 'sneha@example.com');
-    // The verification is used up, and the address is taken.
-    assert.equal((await register('sneha@example.com')).status, 409);
+    // The token is spent.
+    assert.equal((await register('sneha@example.com', verified.data.verificationToken)).status, 403);
   });
 
-  test('registering or resetting a password without a verified code is refused', async () => {
+  test('a verified address alone is no licence: the race against the owner is lost by whoever lacks the token', async () => {
     await addUser(server.app, { email: 'arjun@example.com', password: 'old-pass' });
-    assert.equal((await register('new@example.com')).status, 403);
-    const reset = await call(server.app, 'POST', `${AUTH}/set-password`, {
-      body: { email: 'arjun@example.com', password: 'taken-over' },
-    });
-    assert.equal(reset.status, 403);
-    assert.match(reset.body.message, /verify/);
-    const login = await call(server.app, 'POST', `${AUTH}/login`, {
-      body: { email: 'arjun@example.com', password: 'old-pass' },
-    });
-    assert.equal(login.status, 200);
+    await call(server.app, 'POST', `${AUTH}/send-otp`, { body: { email: 'arjun@example.com' } });
+    const owner = await verifiedToken(server, 'arjun@example.com', 'recovery');
+    // The attacker hammers set-password and register for the victim's address while the owner verifies.
+    const attacks = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        i % 2 ? setPassword('arjun@example.com', 'taken-over') : register('arjun@example.com', undefined, 'mine1234'),
+      ),
+    );
+    assert.deepEqual(new Set(attacks.map((a) => a.status)), new Set([403]));
+    assert.match(attacks[1]?.body.message ?? '', /verify/);
+    // Another address's token, a token of the other purpose and a made-up one buy nothing either.
+    await call(server.app, 'POST', `${AUTH}/send-otp`, { body: { email: 'attacker@example.com' } });
+    const attackers = await verifiedToken(server, 'attacker@example.com', 'recovery');
+    assert.equal((await setPassword('arjun@example.com', 'taken-over', attackers)).status, 403);
+    const withRecovery = await register('arjun@example.com', owner);
+    assert.equal(withRecovery.status, 409, 'a recovery token does not register, and leaves the account alone');
+    assert.equal((await setPassword('arjun@example.com', 'taken-over', 'x'.repeat(43))).status, 403);
+    // The owner's token works once, even when presented twice at the same moment.
+    const both = await Promise.all([
+      setPassword('arjun@example.com', 'new-pass', owner),
+      setPassword('arjun@example.com', 'other-pass', owner),
+    ]);
+    assert.deepEqual(both.map((b) => b.status).sort(), [200, 403]);
+    const winner = both[0]?.status === 200 ? 'new-pass' : 'other-pass';
+    assert.equal((await signIn('arjun@example.com', winner)).status, 200);
+    assert.equal((await signIn('arjun@example.com', 'old-pass')).status, 401);
   });
 
-  test('password reset works once, within 15 minutes of verification', async () => {
+  test('the registration race: the token creates the account, requests without it create nothing', async () => {
+    await call(server.app, 'POST', `${AUTH}/send-otp`, { body: { email: 'victim@example.com' } });
+    const token = await verifiedToken(server, 'victim@example.com', 'registration');
+    const [attack, owner] = await Promise.all([
+      register('victim@example.com', undefined, 'attacker1'),
+      register('victim@example.com', token, 'owner-pass'),
+    ]);
+    assert.deepEqual([attack.status, owner.status], [403, 200]);
+    assert.equal((await signIn('victim@example.com', 'owner-pass')).status, 200);
+    assert.equal((await signIn('victim@example.com', 'attacker1')).status, 401);
+  });
+
+  test('a verification token lasts 10 minutes', async () => {
     await addUser(server.app, { email: 'ishita@example.com', password: 'old-pass' });
     await call(server.app, 'POST', `${AUTH}/send-otp`, { body: { email: 'ishita@example.com' } });
-    const code = await lastCode(server, 'ishita@example.com');
-    await call(server.app, 'POST', `${AUTH}/verify-otp`, { body: { email: 'ishita@example.com', otp: code } });
-    server.advance(14 * MINUTE);
-    const reset = await call(server.app, 'POST', `${AUTH}/set-password`, {
-      body: { email: 'ishita@example.com', password: 'new-pass' },
-    });
-    assert.equal(reset.status, 200);
-    const again = await call(server.app, 'POST', `${AUTH}/set-password`, {
-      body: { email: 'ishita@example.com', password: 'third-pass' },
-    });
-    assert.equal(again.status, 403);
-    const login = await call(server.app, 'POST', `${AUTH}/login`, {
-      body: { email: 'ishita@example.com', password: 'new-pass' },
-    });
-    assert.equal(login.status, 200);
+    const token = await verifiedToken(server, 'ishita@example.com', 'recovery');
+    server.advance(10 * MINUTE + 1000);
+    assert.equal((await setPassword('ishita@example.com', 'too-late', token)).status, 403);
+    assert.equal((await signIn('ishita@example.com', 'old-pass')).status, 200);
+  });
 
-    await call(server.app, 'POST', `${AUTH}/send-otp`, { body: { email: 'ishita@example.com' } });
-    const late = await lastCode(server, 'ishita@example.com');
-    await call(server.app, 'POST', `${AUTH}/verify-otp`, { body: { email: 'ishita@example.com', otp: late } });
-    server.advance(16 * MINUTE);
-    const expired = await call(server.app, 'POST', `${AUTH}/set-password`, {
-      body: { email: 'ishita@example.com', password: 'too-late' },
-    });
-    assert.equal(expired.status, 403);
+  test('an older app that names no purpose gets recovery for an account and registration otherwise', async () => {
+    await addUser(server.app, { email: 'old-app@example.com', password: 'old-pass' });
+    for (const [address, registering] of [
+      ['old-app@example.com', false],
+      ['fresh-app@example.com', true],
+    ] as const) {
+      await call(server.app, 'POST', `${AUTH}/send-otp`, { body: { email: address } });
+      const code = await lastCode(server, address);
+      const { data } = await call<{ verificationToken: string }>(server.app, 'POST', `${AUTH}/verify-otp`, {
+        body: { email: address, otp: code },
+      });
+      const status = registering
+        ? (await register(address, data.verificationToken)).status
+        : (await setPassword(address, 'new-pass', data.verificationToken)).status;
+      assert.equal(status, 200, address);
+    }
   });
 
   test('a code expires after 10 minutes', async () => {
@@ -242,7 +292,7 @@ describe('registration and password reset with one-time codes', () => {
       body: { email: 'rahul@example.com', otp: code },
     });
     assert.equal(status, 400);
-    assert.match(body.message, /expired/);
+    assert.match(body.message, /not correct or has expired/);
   });
 
   test('five wrong codes use up the code, even the right one fails afterwards', async () => {
@@ -279,7 +329,7 @@ describe('registration and password reset with one-time codes', () => {
       ['register', { name: '   ', email: 'x@example.com', password: 'pass1234' }, 400],
       ['register', { name: 'X', email: 'x@example.com', password: 'abc' }, 400],
       ['set-password', { email: 'x@example.com', password: 'abc' }, 400],
-      ['set-password', { email: 'nobody@example.com', password: 'abcd' }, 404],
+      ['set-password', { email: 'nobody@example.com', password: 'abcd', verificationToken: 5 }, 400],
     ];
     for (const [path, body, status] of cases) {
       const answer = await call(server.app, 'POST', `${AUTH}/${path}`, { body });
@@ -297,5 +347,114 @@ describe('registration and password reset with one-time codes', () => {
     });
     assert.equal(google.status, 403);
     await production.app.close();
+  });
+});
+
+describe('sessions', () => {
+  let server: Server;
+  before(async () => {
+    server = await testServer();
+  });
+  after(() => server.app.close());
+
+  type Tokens = { accessToken: string; refreshToken: string };
+  const me = (token: string) => call(server.app, 'GET', `${AUTH}/me`, { token });
+  const refresh = (refreshToken: string) =>
+    call<Tokens>(server.app, 'POST', `${AUTH}/refresh`, { body: { refreshToken } });
+  async function signIn(email: string, password: string) {
+    const { status, data } = await call<Tokens>(server.app, 'POST', `${AUTH}/login`, { body: { email, password } });
+    assert.equal(status, 200);
+    return data;
+  }
+
+  test('sign-out ends the session of the presented tokens, and only that one', async () => {
+    await addUser(server.app, { email: 'two-phones@example.com', password: 'pass1234' });
+    const phone = await signIn('two-phones@example.com', 'pass1234');
+    const laptop = await signIn('two-phones@example.com', 'pass1234');
+    const out = await call(server.app, 'POST', `${AUTH}/logout`, {
+      token: phone.accessToken,
+      body: { refreshToken: phone.refreshToken },
+    });
+    assert.equal(out.status, 200);
+    assert.equal((await me(phone.accessToken)).status, 401);
+    assert.equal((await refresh(phone.refreshToken)).status, 401);
+    assert.equal((await me(laptop.accessToken)).status, 200);
+    // Signing out again, or with tokens that mean nothing, is harmless.
+    assert.equal((await call(server.app, 'POST', `${AUTH}/logout`, { token: phone.accessToken })).status, 200);
+    assert.equal((await call(server.app, 'POST', `${AUTH}/logout`, { body: {} })).status, 200);
+  });
+
+  test('an expired access token is renewed with the refresh token, which is spent by it', async () => {
+    await addUser(server.app, { email: 'renew@example.com', password: 'pass1234' });
+    const first = await signIn('renew@example.com', 'pass1234');
+    server.advance(15 * MINUTE + 1000);
+    const expired = await me(first.accessToken);
+    assert.equal(expired.status, 401);
+    const renewed = await refresh(first.refreshToken);
+    assert.equal(renewed.status, 200);
+    assert.equal((await me(renewed.data.accessToken)).status, 200);
+    // A second tab racing the renewal is refused without ending the session.
+    assert.equal((await refresh(first.refreshToken)).status, 401);
+    assert.equal((await me(renewed.data.accessToken)).status, 200);
+    // Signing out with the renewed tokens ends the whole session.
+    await call(server.app, 'POST', `${AUTH}/logout`, { token: renewed.data.accessToken });
+    assert.equal((await refresh(renewed.data.refreshToken)).status, 401);
+  });
+
+  test('a spent refresh token presented later was copied: the session ends for both holders', async () => {
+    await addUser(server.app, { email: 'stolen@example.com', password: 'pass1234' });
+    const stolen = await signIn('stolen@example.com', 'pass1234');
+    const owner = await refresh(stolen.refreshToken);
+    server.advance(2 * MINUTE);
+    assert.equal((await refresh(stolen.refreshToken)).status, 401);
+    assert.equal((await me(owner.data.accessToken)).status, 401);
+    assert.equal((await refresh(owner.data.refreshToken)).status, 401);
+  });
+
+  test('an unused session ends after 14 days, and none outlives 90', async () => {
+    await addUser(server.app, { email: 'idle@example.com', password: 'pass1234' });
+    const idle = await signIn('idle@example.com', 'pass1234');
+    server.advance(14 * DAY + 1000);
+    assert.equal((await refresh(idle.refreshToken)).status, 401);
+
+    let tokens = await signIn('idle@example.com', 'pass1234');
+    for (let day = 0; day < 95; day += 10) {
+      server.advance(10 * DAY);
+      const renewed = await refresh(tokens.refreshToken);
+      if (renewed.status !== 200) {
+        assert.ok(day >= 80, `ended after ${day + 10} days`);
+        return;
+      }
+      tokens = renewed.data;
+    }
+    assert.fail('the session outlived 90 days');
+  });
+
+  test("a new password ends every session of the account, an attacker's included", async () => {
+    await addUser(server.app, { email: 'reset-all@example.com', password: 'old-pass' });
+    const attacker = await signIn('reset-all@example.com', 'old-pass');
+    await call(server.app, 'POST', `${AUTH}/send-otp`, { body: { email: 'reset-all@example.com' } });
+    const token = await verifiedToken(server, 'reset-all@example.com', 'recovery');
+    const reset = await call(server.app, 'POST', `${AUTH}/set-password`, {
+      body: { email: 'reset-all@example.com', password: 'new-pass', verificationToken: token },
+    });
+    assert.equal(reset.status, 200);
+    assert.equal((await me(attacker.accessToken)).status, 401);
+    assert.equal((await refresh(attacker.refreshToken)).status, 401);
+  });
+
+  test('an old scrypt hash still signs in and is replaced by an Argon2id one', async () => {
+    const { id } = await addUser(server.app, { email: 'legacy@example.com' });
+    // "pass1234" under the scheme of earlier releases (scrypt N=2^14, r=8, p=1).
+    const legacy = 'scrypt$16384$8$1$c2FsdHNhbHRzYWx0c2FsdA==$' + LEGACY_KEY;
+    await server.app.korvala.db.updateTable('users').set({ password_hash: legacy }).where('id', '=', id).execute();
+    await signIn('legacy@example.com', 'pass1234');
+    const row = await server.app.korvala.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    assert.match(row.password_hash ?? '', /^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+    await signIn('legacy@example.com', 'pass1234');
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Ctx, UserRow } from '../context.ts';
-import { requireUser } from '../context.ts';
+import { bearerToken, requireUser } from '../context.ts';
 import { type Db, inTransaction, isUniqueViolation } from '../db.ts';
 import {
   codeMatches,
@@ -14,25 +14,42 @@ import {
   newToken,
   verifyPassword,
 } from '../crypto.ts';
-import { email, EMAIL_MAX, HttpError, mediaUrl, nullable, ok, parseBody, str } from '../http.ts';
-import { ACCESS_TOKEN_DAYS, CODE_MINUTES, CODE_TRIES, REFRESH_TOKEN_DAYS, VERIFIED_CODE_MINUTES } from '../settings.ts';
+import { email, EMAIL_MAX, HttpError, mediaUrl, nullable, ok, oneOf, optional, parseBody, str } from '../http.ts';
+import {
+  ACCESS_TOKEN_MINUTES,
+  CODE_MINUTES,
+  CODE_TRIES,
+  REFRESH_IDLE_DAYS,
+  REFRESH_REUSE_GRACE_SECONDS,
+  SESSION_MAX_DAYS,
+  VERIFICATION_TOKEN_MINUTES,
+} from '../settings.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const MINUTE = 60 * 1000;
 
 const password = () => str({ min: 4, max: 128 });
 const personName = () => str({ min: 1, max: 100, trim: true });
+const token = () => str({ min: 1, max: 128 });
+
+type Purpose = 'registration' | 'recovery';
 
 export function currentUserRecord(request: FastifyRequest, user: UserRow) {
   return { id: user.id, name: user.name, email: user.email, profile_image: mediaUrl(request, user.profile_image) };
 }
 
-export async function issueTokens(ctx: Ctx, userId: string) {
-  const now = ctx.now();
+/**
+ * A new pair of tokens. Without a session they open one (a sign-in); with one they renew it, never past its end.
+ */
+export async function issueTokens(ctx: Ctx, userId: string, session?: { id: string; expiresAt: number }) {
+  const now = ctx.now().getTime();
+  const sessionId = session?.id ?? newId();
+  const sessionEnd = session?.expiresAt ?? now + SESSION_MAX_DAYS * DAY;
   const accessToken = newToken();
   const refreshToken = newToken();
+  const created_at = new Date(now).toISOString();
   await ctx.db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now.getTime()).execute();
+    await trx.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
     await trx
       .insertInto('tokens')
       .values([
@@ -40,20 +57,29 @@ export async function issueTokens(ctx: Ctx, userId: string) {
           token_hash: hashToken(accessToken),
           user_id: userId,
           kind: 'access',
-          expires_at: now.getTime() + ACCESS_TOKEN_DAYS * DAY,
-          created_at: now.toISOString(),
+          expires_at: Math.min(now + ACCESS_TOKEN_MINUTES * MINUTE, sessionEnd),
+          created_at,
+          session_id: sessionId,
+          session_expires_at: sessionEnd,
         },
         {
           token_hash: hashToken(refreshToken),
           user_id: userId,
           kind: 'refresh',
-          expires_at: now.getTime() + REFRESH_TOKEN_DAYS * DAY,
-          created_at: now.toISOString(),
+          expires_at: Math.min(now + REFRESH_IDLE_DAYS * DAY, sessionEnd),
+          created_at,
+          session_id: sessionId,
+          session_expires_at: sessionEnd,
         },
       ])
       .execute();
   });
   return { accessToken, refreshToken };
+}
+
+/** Ends every session of an account: a changed password, a disabled account. */
+export async function endAllSessions(db: Db, userId: string) {
+  await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
 }
 
 function findUser(db: Db, address: string) {
@@ -64,26 +90,42 @@ function findUser(db: Db, address: string) {
     .executeTakeFirst();
 }
 
-/** Registration and password reset are allowed only right after the address proved it receives our mail. */
-async function consumeVerifiedCode(ctx: Ctx, db: Db, address: string): Promise<void> {
-  // Used up by the same statement that checks it, so two requests cannot both spend one verification.
-  const used = await db
-    .deleteFrom('one_time_codes')
+const ACCOUNT_EXISTS = 'An account with this e-mail already exists. Please sign in.';
+const NOT_VERIFIED = 'Please verify the code sent to your e-mail before setting a password';
+
+/**
+ * Registration and a new password need the token that verify-otp handed to whoever typed the code. It is spent
+ * by the statement that checks it, so of two requests presenting it only one gets through.
+ */
+async function spendVerification(ctx: Ctx, address: string, purpose: Purpose, presented: string | undefined) {
+  if (!presented) throw new HttpError(403, NOT_VERIFIED);
+  const spent = await ctx.db
+    .deleteFrom('verification_tokens')
+    .where('token_hash', '=', hashToken(presented))
     .where('email', '=', address)
-    .where('verified_at', 'is not', null)
-    .where('verified_at', '>', ctx.now().getTime() - VERIFIED_CODE_MINUTES * MINUTE)
+    .where('purpose', '=', purpose)
+    .where('expires_at', '>', ctx.now().getTime())
     .returning('email')
     .executeTakeFirst();
-  if (used) return;
-  const row = await db
-    .selectFrom('one_time_codes')
-    .select('verified_at')
-    .where('email', '=', address)
-    .executeTakeFirst();
-  if (!row || row.verified_at === null)
-    throw new HttpError(403, 'Please verify the code sent to your e-mail before setting a password');
-  throw new HttpError(403, 'Your verification has expired. Please request a new code.');
+  if (spent) return;
+  // Registering an address that has an account: its code turned into a recovery token, and the owner proved
+  // the address, so telling them it is taken gives nothing away.
+  if (purpose === 'registration') {
+    const recovery = await ctx.db
+      .selectFrom('verification_tokens')
+      .select('email')
+      .where('token_hash', '=', hashToken(presented))
+      .where('email', '=', address)
+      .where('purpose', '=', 'recovery')
+      .where('expires_at', '>', ctx.now().getTime())
+      .executeTakeFirst();
+    if (recovery) throw new HttpError(409, ACCOUNT_EXISTS);
+  }
+  throw new HttpError(403, 'Your verification is not valid or has expired. Please request a new code.');
 }
+
+const WRONG_CODE = 'The code is not correct or has expired. Please check it or request a new one.';
+const USED_UP = 'Too many wrong codes. Please request a new one.';
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
   const base = '/api/v1/auth/user';
@@ -106,8 +148,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     const body = parseBody(request.body, { email: str({ max: EMAIL_MAX }), password: str({ max: 128 }) });
     await ctx.attempts.take('login', body.email, request);
     const user = await findUser(ctx.db, body.email.trim().toLowerCase());
-    if (!user || !verifyPassword(body.password, user.password_hash))
-      throw new HttpError(401, 'The e-mail or password is not correct');
+    // An unknown address is checked against a stand-in hash, so it takes as long as a known one.
+    const check = await verifyPassword(body.password, user?.password_hash ?? null);
+    if (!user || !check.ok) throw new HttpError(401, 'The e-mail or password is not correct');
+    if (check.rehash)
+      await ctx.db
+        .updateTable('users')
+        .set({ password_hash: await hashPassword(body.password) })
+        .where('id', '=', user.id)
+        .execute();
     return ok(reply, 'Signed in', { ...(await issueTokens(ctx, user.id)), user: currentUserRecord(request, user) });
   });
 
@@ -165,7 +214,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     const salt = newSalt();
     const now = ctx.now();
     const stored = {
-      code_hash: hashCode(code, salt),
+      code_hash: hashCode(ctx.secret, code, salt),
       salt,
       expires_at: now.getTime() + CODE_MINUTES * MINUTE,
       tries_left: CODE_TRIES,
@@ -192,19 +241,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.post(`${base}/verify-otp`, async (request, reply) => {
-    const body = parseBody(request.body, { email: str({ max: EMAIL_MAX }), otp: str({ max: 16 }) });
+    const body = parseBody(request.body, {
+      email: str({ max: EMAIL_MAX }),
+      otp: str({ max: 16 }),
+      purpose: optional(oneOf(['registration', 'recovery'] as const)),
+    });
     await ctx.attempts.take('verify-otp', body.email, request);
     const address = body.email.trim().toLowerCase();
+    const now = ctx.now().getTime();
     const row = await ctx.db
       .selectFrom('one_time_codes')
-      .select(['code_hash', 'salt', 'expires_at', 'tries_left', 'verified_at'])
+      .select(['code_hash', 'salt', 'expires_at', 'tries_left'])
       .where('email', '=', address)
       .executeTakeFirst();
-    if (!row) throw new HttpError(400, 'No code was sent to this address. Please request a new one.');
-    const now = ctx.now().getTime();
-    if (row.tries_left <= 0) throw new HttpError(429, 'Too many wrong codes. Please request a new one.');
-    if (row.expires_at <= now) throw new HttpError(400, 'This code has expired. Please request a new one.');
-    if (!codeMatches(body.otp, row.salt, row.code_hash)) {
+    // No code, an expired one and a wrong one read alike: the answer tells nothing of who asked for a code.
+    if (!row || row.expires_at <= now) throw new HttpError(400, WRONG_CODE);
+    if (row.tries_left <= 0) throw new HttpError(429, USED_UP);
+    if (!codeMatches(ctx.secret, body.otp, row.salt, row.code_hash)) {
       // Decremented in the database, so wrong tries on several instances at once all count.
       const updated = await ctx.db
         .updateTable('one_time_codes')
@@ -213,27 +266,47 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
         .where('code_hash', '=', row.code_hash)
         .returning('tries_left')
         .executeTakeFirst();
-      const left = updated?.tries_left ?? 0;
-      if (left <= 0) throw new HttpError(429, 'Too many wrong codes. Please request a new one.');
-      throw new HttpError(400, `The code is not correct. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
+      if ((updated?.tries_left ?? 0) <= 0) throw new HttpError(429, USED_UP);
+      throw new HttpError(400, WRONG_CODE);
     }
-    if (row.verified_at === null)
-      await ctx.db
-        .updateTable('one_time_codes')
-        .set({ verified_at: now })
-        .where('email', '=', address)
-        .where('code_hash', '=', row.code_hash)
-        .execute();
-    return ok(reply, 'OTP verified');
+    // The code is used up by the request that proved it; only this caller learns the token it turns into.
+    const used = await ctx.db
+      .deleteFrom('one_time_codes')
+      .where('email', '=', address)
+      .where('code_hash', '=', row.code_hash)
+      .where('tries_left', '>', 0)
+      .returning('email')
+      .executeTakeFirst();
+    if (!used) throw new HttpError(400, WRONG_CODE);
+    // An older app names no purpose: an address with an account is recovering it.
+    const purpose: Purpose = body.purpose ?? ((await findUser(ctx.db, address)) ? 'recovery' : 'registration');
+    const verificationToken = newToken();
+    await ctx.db
+      .insertInto('verification_tokens')
+      .values({
+        token_hash: hashToken(verificationToken),
+        email: address,
+        purpose,
+        expires_at: now + VERIFICATION_TOKEN_MINUTES * MINUTE,
+      })
+      .execute();
+    return ok(reply, 'OTP verified', { verificationToken });
   });
 
   app.post(`${base}/register`, async (request, reply) => {
-    const body = parseBody(request.body, { name: personName(), email: email(), password: password() });
-    const exists = () => new HttpError(409, 'An account with this e-mail already exists. Please sign in.');
-    const passwordHash = hashPassword(body.password);
+    const body = parseBody(request.body, {
+      name: personName(),
+      email: email(),
+      password: password(),
+      verificationToken: optional(token()),
+    });
+    await ctx.attempts.take('register', body.email, request);
+    await spendVerification(ctx, body.email, 'registration', body.verificationToken);
+    // Hashed only for a request that proved the address, and off the event loop.
+    const passwordHash = await hashPassword(body.password);
+    const exists = () => new HttpError(409, ACCOUNT_EXISTS);
     const userId = await inTransaction(ctx.db, async (trx) => {
       if (await findUser(trx, body.email)) throw exists();
-      await consumeVerifiedCode(ctx, trx, body.email);
       const id = newId();
       await trx
         .insertInto('users')
@@ -259,15 +332,82 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.post(`${base}/set-password`, async (request, reply) => {
-    const body = parseBody(request.body, { email: email(), password: password() });
-    const passwordHash = hashPassword(body.password);
+    const body = parseBody(request.body, {
+      email: email(),
+      password: password(),
+      verificationToken: optional(token()),
+    });
+    await ctx.attempts.take('set-password', body.email, request);
+    await spendVerification(ctx, body.email, 'recovery', body.verificationToken);
+    const passwordHash = await hashPassword(body.password);
     await inTransaction(ctx.db, async (trx) => {
+      // Only the address's owner gets this far, so saying that it has no account tells a stranger nothing.
       const user = await findUser(trx, body.email);
       if (!user) throw new HttpError(404, 'No account is registered with this e-mail');
-      await consumeVerifiedCode(ctx, trx, body.email);
       await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
+      // Whoever knew the old password, or holds a session made with it, is out.
+      await endAllSessions(trx, user.id);
+      await trx.deleteFrom('verification_tokens').where('email', '=', body.email).execute();
     });
     return ok(reply, 'Your password has been changed. Please sign in.');
+  });
+
+  // Renews a session: the refresh token is spent for a new pair. A spent one presented again after the grace
+  // (another tab renewing at the same moment) was copied: the whole session ends.
+  app.post(`${base}/refresh`, async (request, reply) => {
+    const body = parseBody(request.body, { refreshToken: token() });
+    const now = ctx.now().getTime();
+    const hash = hashToken(body.refreshToken);
+    const renewed = await ctx.db
+      .updateTable('tokens')
+      .set({ rotated_at: now })
+      .where('token_hash', '=', hash)
+      .where('kind', '=', 'refresh')
+      .where('rotated_at', 'is', null)
+      .where('expires_at', '>', now)
+      .returning(['user_id', 'session_id', 'session_expires_at'])
+      .executeTakeFirst();
+    const refused = () => new HttpError(401, 'Your session has ended. Please sign in again.');
+    if (!renewed) {
+      const spent = await ctx.db
+        .selectFrom('tokens')
+        .select(['session_id', 'rotated_at'])
+        .where('token_hash', '=', hash)
+        .where('kind', '=', 'refresh')
+        .executeTakeFirst();
+      if (spent?.rotated_at != null && now - spent.rotated_at > REFRESH_REUSE_GRACE_SECONDS * 1000) {
+        request.log.warn('A spent refresh token was presented again: its session is ended.');
+        await ctx.db
+          .deleteFrom('tokens')
+          .where('session_id', '=', spent.session_id ?? hash)
+          .execute();
+      }
+      throw refused();
+    }
+    const tokens = await issueTokens(ctx, renewed.user_id, {
+      id: renewed.session_id ?? hash,
+      expiresAt: renewed.session_expires_at ?? now + SESSION_MAX_DAYS * DAY,
+    });
+    return ok(reply, 'Session renewed', tokens);
+  });
+
+  // Ends the sessions of the tokens presented (the bearer token and/or the body's refresh token); unknown tokens
+  // change nothing, so signing out twice or offline-then-online is harmless.
+  app.post(`${base}/logout`, async (request, reply) => {
+    const body = parseBody(request.body, { refreshToken: optional(token()) });
+    const hashes = [bearerToken(request), body.refreshToken].filter((t): t is string => Boolean(t)).map(hashToken);
+    if (hashes.length > 0)
+      await inTransaction(ctx.db, async (trx) => {
+        const sessions = await trx
+          .selectFrom('tokens')
+          .select('session_id')
+          .where('token_hash', 'in', hashes)
+          .execute();
+        const ids = sessions.map((row) => row.session_id).filter((id): id is string => id !== null);
+        await trx.deleteFrom('tokens').where('token_hash', 'in', hashes).execute();
+        if (ids.length > 0) await trx.deleteFrom('tokens').where('session_id', 'in', ids).execute();
+      });
+    return ok(reply, 'Signed out');
   });
 
   app.get(`${base}/me`, async (request, reply) => {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import { startGoogleKeys, TEST_CLIENT_ID, type TestGoogleKeys } from '../testing/google.ts';
@@ -26,9 +27,24 @@ describe('codes e-mailed over SMTP', () => {
     const code = await smtp.codeFor(email);
     assert.equal(smtp.received[0]?.from, 'no-reply@korvala.test');
 
-    assert.equal((await call(server.app, 'POST', `${AUTH}/verify-otp`, { body: { email, otp: code } })).status, 200);
+    // A copy of the table alone does not give the code back: each of the million codes keyed with the salt stored
+    // beside the hash (how codes were kept before) misses.
+    const row = await server.app.korvala.db
+      .selectFrom('one_time_codes')
+      .select(['code_hash', 'salt'])
+      .where('email', '=', email)
+      .executeTakeFirstOrThrow();
+    let found = false;
+    for (let guess = 0; guess < 1_000_000 && !found; guess += 1)
+      found = createHmac('sha256', row.salt).update(String(guess).padStart(6, '0')).digest('hex') === row.code_hash;
+    assert.equal(found, false);
+
+    const verified = await call<{ verificationToken: string }>(server.app, 'POST', `${AUTH}/verify-otp`, {
+      body: { email, otp: code, purpose: 'registration' },
+    });
+    assert.equal(verified.status, 200);
     const registered = await call<{ accessToken: string }>(server.app, 'POST', `${AUTH}/register`, {
-      body: { name: 'Meera Nair', email, password: 'secret1' },
+      body: { name: 'Meera Nair', email, password: 'secret1', verificationToken: verified.data.verificationToken },
     });
     assert.equal(registered.status, 200, registered.body.message);
     assert.equal((await server.app.inject({ method: 'GET', url: `/dev/outbox?email=${email}` })).statusCode, 404);
@@ -48,7 +64,7 @@ describe('codes e-mailed over SMTP', () => {
     const code = await refusing.codeFor(email);
     const verify = await call(server.app, 'POST', `${AUTH}/verify-otp`, { body: { email, otp: code } });
     assert.equal(verify.status, 400);
-    assert.match(verify.body.message, /No code was sent/);
+    assert.match(verify.body.message, /not correct or has expired/);
     await server.app.close();
   });
 });

@@ -44,9 +44,9 @@ describe('history of attempts by master category', () => {
     }
     me = await addUser(server.app, { name: 'Nandini Rao' });
     await submit(me, ids.mock);
-    server.advance(20 * MINUTE);
+    server.advance(5 * MINUTE);
     await submit(me, ids.ctetMock);
-    server.advance(20 * MINUTE);
+    server.advance(5 * MINUTE);
     await submit(me, ids.mock);
   });
   after(() => server.app.close());
@@ -63,7 +63,7 @@ describe('history of attempts by master category', () => {
     );
     // The app searches this text by its digits and reads it as a moment, whatever the phone's zone.
     for (const attempt of data) assert.match(attempt.created_at, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    assert.equal(Date.parse(data[0]!.created_at) - Date.parse(data[1]!.created_at), 40 * MINUTE);
+    assert.equal(Date.parse(data[0]!.created_at) - Date.parse(data[1]!.created_at), 10 * MINUTE);
 
     const teaching = await post<Attempt[]>('get-appeared-master-category-exams', me.token, 'Teaching');
     assert.deepEqual(

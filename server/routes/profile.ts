@@ -7,7 +7,7 @@ import { newId } from '../crypto.ts';
 import { EMAIL_MAX, HttpError, mediaUrl, ok, parseBody, str } from '../http.ts';
 import { deleteMedia, MEDIA_PREFIX, putMedia } from '../media.ts';
 import { decodePicture, reencodePicture } from '../pictures.ts';
-import { BODY_LIMIT } from '../settings.ts';
+import { PICTURE_BODY_LIMIT } from '../settings.ts';
 
 const UPLOADS = 'uploads';
 const FEEDBACK_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -15,7 +15,7 @@ const FEEDBACK_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export function registerProfileRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/v1/app/user/update-profie-pic', async (request, reply) => {
     const user = await requireUser(ctx, request);
-    const body = parseBody(request.body, { profilePic: str({ min: 1, max: BODY_LIMIT }) });
+    const body = parseBody(request.body, { profilePic: str({ min: 1, max: PICTURE_BODY_LIMIT }) });
     const picture = await reencodePicture(decodePicture(body.profilePic));
     // A fresh name per upload, so no cache shows the old picture under the new address.
     const name = `${user.id}-${randomBytes(6).toString('hex')}.${picture.ext}`;
@@ -45,6 +45,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Ctx) {
       message: str({ min: 1, max: 5000, trim: true }),
     });
     if (!FEEDBACK_EMAIL.test(body.senderEmail)) throw new HttpError(400, 'Please enter a valid e-mail address');
+    // Open to anyone, so limited like the other unauthenticated forms.
+    await ctx.attempts.take('send-feedback', body.senderEmail, request);
     const feedbackId = newId();
     await ctx.db
       .insertInto('feedback')

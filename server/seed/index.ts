@@ -89,7 +89,7 @@ async function seedFrom(target: Db, clock: Date, contentDir: string): Promise<vo
           id,
           name: person.name,
           email: person.email,
-          password_hash: index === 0 ? hashPassword(DEMO_PASSWORD) : null,
+          password_hash: index === 0 ? await hashPassword(DEMO_PASSWORD) : null,
           profile_image: image,
           created_at: person.createdAt,
         })

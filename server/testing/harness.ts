@@ -35,6 +35,8 @@ export async function testServer(opts: Partial<ServerOptions> = {}) {
     ...(TEST_REDIS ? { redisUrl: TEST_REDIS, redisPrefix: `test-${randomBytes(6).toString('hex')}:` } : {}),
     distDir: '/nonexistent',
     now: () => new Date(clock),
+    // Production mode needs its secret; development keeps its own in the database.
+    ...(opts.dev === false ? { secret: `test-secret-${randomBytes(16).toString('hex')}` } : {}),
     ...opts,
   });
   app.addHook('onClose', database.drop);
@@ -70,7 +72,7 @@ export async function addUser(app: FastifyInstance, fields: { name?: string; ema
       id,
       name: fields.name ?? 'Test User',
       email,
-      password_hash: fields.password ? hashPassword(fields.password) : null,
+      password_hash: fields.password ? await hashPassword(fields.password) : null,
       created_at: new Date().toISOString(),
     })
     .execute();
