@@ -27,19 +27,32 @@ export function verifyOtp(email: string, otp: string): Promise<ApiResult> {
   return postJson(`${BASE}/verify-otp`, { email, otp }, NO_AUTH);
 }
 
-export function register(name: string, email: string, password: string): Promise<ApiResult> {
-  return postJson(`${BASE}/register`, { name, email, password }, NO_AUTH);
+/** `verificationToken` is what verify-otp answered: the backend creates the account only with it. */
+export function register(
+  name: string,
+  email: string,
+  password: string,
+  verificationToken?: string,
+): Promise<ApiResult> {
+  return postJson(`${BASE}/register`, { name, email, password, ...withToken(verificationToken) }, NO_AUTH);
 }
+
+const withToken = (verificationToken: string | undefined) => (verificationToken ? { verificationToken } : {});
 
 /**
  * Judged by the HTTP status alone and its answer is never read, so an empty or non-JSON body
  * is as good as any; only a request that gets no answer rejects.
  */
-export async function setPassword(email: string, password: string): Promise<ApiResult> {
+export async function setPassword(email: string, password: string, verificationToken?: string): Promise<ApiResult> {
   const response = await fetch(`${apiBaseUrl()}${BASE}/set-password`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
+    body: JSON.stringify({ email, password, ...withToken(verificationToken) }),
   });
   return { status: response.status, body: undefined };
+}
+
+/** Ends the session of the stored tokens on the backend (the access token as bearer, the refresh token in the body). */
+export function logout(refreshToken: string | null): Promise<ApiResult> {
+  return postJson(`${BASE}/logout`, refreshToken ? { refreshToken } : {}, { auth: true, renew: false });
 }

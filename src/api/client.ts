@@ -1,4 +1,5 @@
 import { apiBaseUrl } from '../config';
+import { endSession } from './session';
 import { LocalStore } from './store';
 
 /** What every call returns: the HTTP status and the whole parsed body, whatever the status. */
@@ -7,6 +8,8 @@ export type ApiResult = { status: number; body: unknown };
 type CallOptions = {
   /** Carry `Authorization: Bearer <accessToken>`, read from the store right before the call. */
   auth: boolean;
+  /** On a refused access token, renew the session once and repeat the call (the default for authorized calls). */
+  renew?: boolean;
 };
 
 type QueryOptions = CallOptions & {
@@ -14,11 +17,8 @@ type QueryOptions = CallOptions & {
   jsonContentType?: boolean;
 };
 
-async function authHeader(): Promise<Record<string, string>> {
-  const token = await LocalStore.getItem('accessToken');
-  // Without a stored token the header still goes out; the backend refuses it.
-  return { Authorization: `Bearer ${token ?? ''}` };
-}
+// Without a stored token the header still goes out; the backend refuses it.
+const bearer = (token: string | null) => ({ Authorization: `Bearer ${token ?? ''}` });
 
 async function send(path: string, init: RequestInit): Promise<ApiResult> {
   const response = await fetch(`${apiBaseUrl()}${path}`, init);
@@ -40,23 +40,93 @@ export function statusOfUnparsedAnswer(error: unknown): number | undefined {
   return typeof status === 'number' ? status : undefined;
 }
 
+/**
+ * An authorized call: the token is read from the store right before it goes out. When the backend refuses the
+ * token (expired, or ended elsewhere), the session is renewed once and the call repeated with the new token;
+ * when it cannot be renewed, the session is over (see session.ts) and the refusal is the call's answer.
+ */
+async function sendAuthorized(path: string, init: RequestInit, renew: boolean): Promise<ApiResult> {
+  const token = await LocalStore.getItem('accessToken');
+  const result = await send(path, { ...init, headers: { ...init.headers, ...bearer(token) } });
+  if (!renew || !tokenRefused(result)) return result;
+  const renewed = await renewSession(token);
+  if (!renewed) return result;
+  return send(path, { ...init, headers: { ...init.headers, ...bearer(renewed) } });
+}
+
 /** JSON request: POST with a JSON body (or none, where the endpoint takes no input). */
 export async function postJson(path: string, body: object | undefined, options: CallOptions): Promise<ApiResult> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (options.auth) Object.assign(headers, await authHeader());
-  return send(path, {
+  const init: RequestInit = {
     method: 'POST',
-    headers,
+    headers: { 'Content-Type': 'application/json' },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
+  };
+  return options.auth ? sendAuthorized(path, init, options.renew ?? true) : send(path, init);
 }
 
 /** Query request: GET without a body. */
 export async function getQuery(path: string, options: QueryOptions): Promise<ApiResult> {
   const headers: Record<string, string> = {};
   if (options.jsonContentType) headers['Content-Type'] = 'application/json';
-  if (options.auth) Object.assign(headers, await authHeader());
-  return send(path, { method: 'GET', headers });
+  const init: RequestInit = { method: 'GET', headers };
+  return options.auth ? sendAuthorized(path, init, options.renew ?? true) : send(path, init);
+}
+
+/** The backend's word that the access token is no good: a 401 whose data names `invalid_token`. */
+function tokenRefused(result: ApiResult): boolean {
+  const data = envelope(result.body).data;
+  return result.status === 401 && isRecord(data) && data.error === 'invalid_token';
+}
+
+let renewing: Promise<string | null> | null = null;
+
+/**
+ * One renewal at a time for every call that met a refused token; they all wait for it and repeat with its
+ * token. The new access token, or null when there is none to be had.
+ */
+function renewSession(refused: string | null): Promise<string | null> {
+  renewing ??= (async () => {
+    try {
+      // A renewal already finished (by another call, or another tab of this browser) left a newer token.
+      const stored = await LocalStore.getItem('accessToken');
+      if (stored && stored !== refused) return stored;
+      const refreshToken = await LocalStore.getItem('refreshToken');
+      if (!refreshToken) {
+        await endSession();
+        return null;
+      }
+      const result = await send('/api/v1/auth/user/refresh', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refreshToken }),
+      });
+      const data = envelope(result.body).data;
+      if (
+        envelopeOk(result) &&
+        isRecord(data) &&
+        typeof data.accessToken === 'string' &&
+        typeof data.refreshToken === 'string'
+      ) {
+        await LocalStore.setItem('accessToken', data.accessToken);
+        await LocalStore.setItem('refreshToken', data.refreshToken);
+        return data.accessToken;
+      }
+      if (result.status === 401) {
+        // Another tab may have renewed with the same refresh token a moment ago.
+        const latest = await LocalStore.getItem('accessToken');
+        if (latest && latest !== refused) return latest;
+        await endSession();
+      }
+      return null;
+    } catch (error) {
+      // No network or a broken answer: the session may still be good; the call reports its own failure.
+      console.warn('Session renewal failed:', error instanceof Error ? error.message : String(error));
+      return null;
+    } finally {
+      renewing = null;
+    }
+  })();
+  return renewing;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { onSessionEnded } from '../api/session';
 import { AlertHost } from '../platform/alert';
 import { connectBrowserBack } from '../platform/browserBack';
 import { useAppEnded } from '../platform/exitApp';
@@ -14,6 +15,7 @@ import { loadAppFonts } from './components/fonts';
 import { PhoneColumn } from './components/PhoneColumn';
 import { AppStack } from './navigation';
 import { navigationRef } from './navigationRef';
+import { returnToSignIn } from './openRoute';
 
 // Each begins a session: Back never shows what lies below it, the screens of another account.
 const SESSION_STARTS = ['SignIn', 'BottomNavigation'] as const;
@@ -43,6 +45,9 @@ export default function App() {
 
   // In browsers, the app's files are kept for starts without a network.
   useEffect(() => startServiceWorker(navigationRef), []);
+
+  // A session the backend ended (and that could not be renewed) leaves nothing of itself on screen.
+  useEffect(() => onSessionEnded(returnToSignIn), []);
 
   // The interface ends where the platform cannot close the app itself.
   if (ended) return <View style={styles.ended} testID="app-ended" />;

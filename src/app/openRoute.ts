@@ -198,6 +198,21 @@ function withoutState({ state: _dropped, ...route }: NavRoute): NavRoute {
   return route;
 }
 
+/**
+ * The session has ended underneath the app (renewal refused, signed out in another tab): every screen of it
+ * closes, whatever vetoes its removal, and sign-in is all that is left.
+ */
+export function returnToSignIn(): void {
+  if (!navigationRef.isReady()) return;
+  const rootState = navigationRef.getRootState() as unknown as NavState;
+  navigationRef.dispatch({
+    type: 'RESET',
+    payload: { index: 0, routes: [{ name: 'SignIn' }] },
+    target: rootState.key,
+    [RESOLVER_ACTION]: true,
+  } as unknown as Parameters<typeof navigationRef.dispatch>[0]);
+}
+
 /** Marks the resolver's own actions. */
 export const RESOLVER_ACTION = 'korvalaResolver';
 

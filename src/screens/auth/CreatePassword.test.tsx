@@ -54,7 +54,7 @@ test.each([
   expect(seen).toHaveLength(0);
 });
 
-test('a password of exactly 4 creates the account, stores the access token alone and opens the tab bar', async () => {
+test('a password of exactly 4 creates the account, stores its tokens and opens the tab bar', async () => {
   const alerts = watchAlerts();
   const gate = deferred();
   const seen = onPost(REGISTER, async () => {
@@ -70,7 +70,8 @@ test('a password of exactly 4 creates the account, stores the access token alone
   await waitFor(() => expect(topRoute(navigationRef).name).toBe('BottomNavigation'));
   expect(seen.map((request) => request.body)).toEqual([{ ...HELD, password: 'ab c' }]);
   expect(seen[0]!.headers).not.toHaveProperty('authorization');
-  expect(await storeNow()).toMatchObject({ accessToken: 'acc-new', refreshToken: null, ...HELD });
+  // The refresh token too, so that the new session can be renewed when its access token expires.
+  expect(await storeNow()).toMatchObject({ accessToken: 'acc-new', refreshToken: 'ref', ...HELD });
   expect(rootRouteNames(navigationRef)).toEqual([
     'SignIn',
     'Register',

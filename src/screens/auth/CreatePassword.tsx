@@ -4,6 +4,7 @@ import { register } from '../../api/auth';
 import { httpOk, messageOr } from '../../api/client';
 import { at, isRec } from '../../api/read';
 import { LocalStore } from '../../api/store';
+import { forgetVerification, verificationFor } from '../../api/verification';
 import { openRouteAfresh } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/alert';
@@ -34,7 +35,7 @@ export default function CreatePassword({ navigation }: Props) {
     }
     setBusy(true);
     try {
-      const result = await register(held.name, held.email, password);
+      const result = await register(held.name, held.email, password, verificationFor(held.email));
       setBusy(false);
       if (!httpOk(result)) {
         showAlert('Error', messageOr(result, 'Failed to set password.'));
@@ -42,7 +43,11 @@ export default function CreatePassword({ navigation }: Props) {
       }
       const data = at(result.body, 'data');
       if (!isRec(data)) throw new Error('The answer carries no data');
+      forgetVerification();
       await LocalStore.setItem('accessToken', tokenOf(data, 'accessToken'));
+      // Kept too, so that the new session can be renewed when its access token expires.
+      const refreshToken = at(data, 'refreshToken');
+      if (typeof refreshToken === 'string') await LocalStore.setItem('refreshToken', refreshToken);
       openRouteAfresh(navigation, 'BottomNavigation');
     } catch (error) {
       setBusy(false);

@@ -4,9 +4,11 @@ import { TextInput } from 'react-native';
 import { watchAlerts } from '../../test/alerts';
 import { answer, onPost } from '../../test/http';
 import { renderInApp, rootRouteNames, topRoute } from '../../test/render';
-import { deferred, settle, watchErrors } from './authTestKit';
+import { deferred, settle, storeNow, submitPasswordPair, watchErrors } from './authTestKit';
+import CreatePassword from './CreatePassword';
 import ForgotPassword from './ForgotPassword';
 import OtpVerify from './OtpVerify';
+import SetForgotPassword from './SetForgotPassword';
 
 const VERIFY = '/api/v1/auth/user/verify-otp';
 const SEND_OTP = '/api/v1/auth/user/send-otp';
@@ -262,3 +264,39 @@ test.each([
   expect(codes()[0]).toBe('9');
   expect(topRoute(navigationRef).name).toBe('OtpVerify');
 });
+
+test.each([
+  [
+    'registration',
+    false,
+    '/api/v1/auth/user/register',
+    { name: 'Asha', email: 'asha@example.com', password: 'new-pass' },
+  ],
+  ['recovery', true, '/api/v1/auth/user/set-password', { email: 'asha@example.com', password: 'new-pass' }],
+])(
+  '%s: the token of the verified code goes to the password screen in memory only, and is sent once',
+  async (_branch, recovery, path, body) => {
+    const errors = watchErrors();
+    onPost(VERIFY, answer.ok({ verificationToken: 'vt-secret' }, 'OTP verified'));
+    const sent = onPost(path, answer.ok({ accessToken: 'acc', refreshToken: 'ref' }));
+    const utils = await renderInApp({
+      routes: [
+        recovery ? 'ForgotPassword' : 'Register',
+        ['OtpVerify', recovery ? { fromForgotPassword: true } : undefined],
+      ],
+      screens: { OtpVerify, CreatePassword, SetForgotPassword },
+      store: { email: 'asha@example.com', name: 'Asha' },
+    });
+    await settle();
+    for (const n of [1, 2, 3, 4, 5, 6]) await utils.user.type(screen.getByLabelText(`Digit ${n}`), String(n));
+    await waitFor(() =>
+      expect(topRoute(utils.navigationRef).name).toBe(recovery ? 'SetForgotPassword' : 'CreatePassword'),
+    );
+    await settle();
+    await submitPasswordPair(utils.user, 'new-pass', 'new-pass');
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]!.body).toEqual({ ...body, verificationToken: 'vt-secret' });
+    expect(JSON.stringify(await storeNow())).not.toContain('vt-secret');
+    expect(JSON.stringify(errors.prefixes())).not.toContain('vt-secret');
+  },
+);

@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 
 import { verifyOtp } from '../../api/auth';
+import { at } from '../../api/read';
+import { forgetVerification, holdVerification } from '../../api/verification';
 import { envelopeOk, messageOr } from '../../api/client';
 import { AuthFrame, AuthLink, CodeBox, PrimaryButton } from '../../app/components/AuthFrame';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
@@ -62,6 +64,10 @@ function CodeEntry({ navigation, route }: Props) {
       const result = await verifyOtp(email, otp);
       setBusy(false);
       if (envelopeOk(result)) {
+        // The password screen spends it; an older backend sends none and asks for none.
+        const token = at(at(result.body, 'data'), 'verificationToken');
+        if (typeof token === 'string') holdVerification(email, token);
+        else forgetVerification();
         showAlert('Success', 'OTP verified successfully.');
         openRoute(navigation, fromForgotPassword ? 'SetForgotPassword' : 'CreatePassword');
       } else {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { setPassword as sendNewPassword } from '../../api/auth';
 import { httpOk } from '../../api/client';
+import { forgetVerification, verificationFor } from '../../api/verification';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/alert';
@@ -22,11 +23,13 @@ export default function SetForgotPassword({ navigation }: Props) {
     }
     setBusy(true);
     try {
-      const result = await sendNewPassword(email, password);
+      const result = await sendNewPassword(email, password, verificationFor(email));
       setBusy(false);
       // Back to the SignIn below the recovery screens, which closes them.
-      if (httpOk(result)) openRoute(navigation, 'SignIn');
-      else showAlert('Error', 'Something went wrong.');
+      if (httpOk(result)) {
+        forgetVerification();
+        openRoute(navigation, 'SignIn');
+      } else showAlert('Error', 'Something went wrong.');
     } catch (error) {
       setBusy(false);
       console.error('Error setting password:', error);

@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import { LocalStore } from '../../api/store';
 import { config } from '../../config';
 import { watchAlerts } from '../../test/alerts';
+import { answer, onPost } from '../../test/http';
 import { renderInApp, rootRouteNames, selectedTab } from '../../test/render';
 import { settle, storeNow, watchErrors } from '../auth/authTestKit';
 import { outline } from './outlineKit';
@@ -22,7 +23,10 @@ const SIGNED_IN = {
 
 afterEach(() => jest.restoreAllMocks());
 
-function open() {
+let logoutRequests: ReturnType<typeof onPost>;
+
+function open(logoutAnswer = answer.ok(undefined)) {
+  logoutRequests = onPost('/api/v1/auth/user/logout', logoutAnswer);
   return renderInApp({
     routes: ['BottomNavigation', 'Settings'],
     tab: 'ProfileStack',
@@ -50,6 +54,22 @@ test('Logout removes the two tokens and the running test, then signs out of Goog
   expect(googleOut.mock.invocationCallOrder[0]).toBeGreaterThan(removals.mock.invocationCallOrder[2]!);
   expect(await storeNow()).toEqual({ ...SIGNED_IN, accessToken: null, refreshToken: null, testInProgress: null });
   expect(alerts.texts()).toEqual([]);
+});
+
+test.each([
+  ['answers', answer.ok(undefined)],
+  ['is offline', answer.networkError()],
+])('Logout first ends the session on the backend with both tokens, and signs out whether it %s', async (_n, reply) => {
+  const removals = jest.spyOn(LocalStore, 'removeItem');
+  jest.spyOn(GoogleSignin, 'signOut').mockResolvedValue(null);
+  const { user, navigationRef } = await open(reply);
+  await user.press(screen.getByRole('button', { name: 'Logout' }));
+
+  await waitFor(() => expect(rootRouteNames(navigationRef)).toEqual(['BottomNavigation', 'SignIn']));
+  expect(logoutRequests).toHaveLength(1);
+  expect(logoutRequests[0]).toMatchObject({ headers: { authorization: 'Bearer acc' }, body: { refreshToken: 'ref' } });
+  expect(removals).toHaveBeenCalledWith('accessToken');
+  expect(await storeNow()).toMatchObject({ accessToken: null, refreshToken: null });
 });
 
 test.each([

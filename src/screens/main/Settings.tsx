@@ -1,6 +1,7 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { logout } from '../../api/auth';
 import { LocalStore } from '../../api/store';
 import { mainRegion } from '../../app/components/a11y';
 import { BackBar } from '../../app/components/BackBar';
@@ -12,6 +13,32 @@ import { openUrl } from '../../platform/openUrl';
 
 type Props = AppStackScreenProps<'Settings'>;
 
+// Sign-out does not wait longer than this for the backend; it completes offline too.
+const LOGOUT_WAIT_MS = 4000;
+
+/**
+ * Asks the backend to end this session before the phone forgets its tokens. When it cannot be reached in time
+ * (offline), sign-out goes on all the same: the tokens are then gone from the phone, and the backend lets the
+ * access token lapse within its quarter of an hour and the refresh token within its idle fortnight.
+ */
+async function endSessionOnBackend(): Promise<void> {
+  try {
+    const refreshToken = await LocalStore.getItem('refreshToken');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      logout(refreshToken),
+      new Promise((resolve) => {
+        timer = setTimeout(resolve, LOGOUT_WAIT_MS);
+      }),
+    ]).finally(() => clearTimeout(timer));
+  } catch (error) {
+    console.warn(
+      'The backend could not be told of the sign-out:',
+      error instanceof Error ? error.message : String(error),
+    );
+  }
+}
+
 export default function Settings({ navigation }: Props) {
   // The account itself lives outside the app; the form takes the request.
   const deleteHandler = () => {
@@ -22,6 +49,7 @@ export default function Settings({ navigation }: Props) {
   // email, name and selectedTitle stay for the next sign-in.
   const logoutHandler = async () => {
     try {
+      await endSessionOnBackend();
       await LocalStore.removeItem('accessToken');
       await LocalStore.removeItem('refreshToken');
       // A test left running belongs to this account alone.
