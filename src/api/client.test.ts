@@ -1,5 +1,6 @@
 import { answer, onGet, onPost } from '../test/http';
 import { bothOk, envelopeOk, getQuery, httpOk, messageOr, postJson } from './client';
+import { onSessionEnded } from './session';
 import { LocalStore } from './store';
 
 describe('request forms', () => {
@@ -79,5 +80,87 @@ describe('success tests', () => {
     ['not an object', 'Fallback'],
   ])('message of %j', (body, expected) => {
     expect(messageOr({ status: 400, body }, 'Fallback')).toBe(expected);
+  });
+});
+
+describe('a refused access token', () => {
+  const ME = '/api/v1/auth/user/me';
+  const REFRESH = '/api/v1/auth/user/refresh';
+  const refusedToken = () => answer.refused(401, 'Your session has expired.', { error: 'invalid_token' });
+  // The backend's view: only the renewed token is good.
+  const meAnswers = (good: string) => (request: { headers: Record<string, string> }) =>
+    request.headers.authorization === `Bearer ${good}` ? answer.ok({ currentUser: { id: 'u1' } }) : refusedToken();
+
+  beforeEach(async () => {
+    await LocalStore.setItem('accessToken', 'old-access');
+    await LocalStore.setItem('refreshToken', 'old-refresh');
+  });
+
+  it('renews the session once for calls refused together, stores the new pair and repeats each call once', async () => {
+    const ended = jest.fn();
+    const stop = onSessionEnded(ended);
+    const calls = onGet(ME, meAnswers('new-access'));
+    const renewals = onPost(REFRESH, answer.ok({ accessToken: 'new-access', refreshToken: 'new-refresh' }));
+    const results = await Promise.all([1, 2, 3].map(() => getQuery(ME, { auth: true })));
+    stop();
+    expect(results.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect(renewals.map((r) => r.body)).toEqual([{ refreshToken: 'old-refresh' }]);
+    expect(renewals[0]?.headers.authorization).toBeUndefined();
+    expect(calls).toHaveLength(6);
+    expect(await LocalStore.getItem('accessToken')).toBe('new-access');
+    expect(await LocalStore.getItem('refreshToken')).toBe('new-refresh');
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('when the renewal is refused, the session ends: tokens gone, listeners told, the refusal answered', async () => {
+    const ended = jest.fn();
+    const stop = onSessionEnded(ended);
+    await LocalStore.setItem('email', 'kept@example.com');
+    onGet(ME, refusedToken());
+    onPost(REFRESH, answer.refused(401, 'Your session has ended.'));
+    const result = await getQuery(ME, { auth: true });
+    stop();
+    expect(result.status).toBe(401);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(await LocalStore.getItem('accessToken')).toBeNull();
+    expect(await LocalStore.getItem('refreshToken')).toBeNull();
+    expect(await LocalStore.getItem('email')).toBe('kept@example.com');
+  });
+
+  it.each([
+    ['no network for the renewal', () => answer.networkError()],
+    ['a server error', () => answer.refused(503, 'Not now')],
+  ])('%s keeps the session and answers the refusal', async (_name, reply) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const ended = jest.fn();
+    const stop = onSessionEnded(ended);
+    onGet(ME, refusedToken());
+    onPost(REFRESH, reply());
+    expect((await getQuery(ME, { auth: true })).status).toBe(401);
+    stop();
+    expect(ended).not.toHaveBeenCalled();
+    expect(await LocalStore.getItem('refreshToken')).toBe('old-refresh');
+  });
+
+  it('a 401 that is not about the token, and a call that asks for no renewal, are answered as they are', async () => {
+    const renewals = onPost(REFRESH, answer.ok({ accessToken: 'x', refreshToken: 'y' }));
+    onPost('/api/v1/app/user/get-exams', answer.refused(401, 'Not for you'));
+    expect((await postJson('/api/v1/app/user/get-exams', {}, { auth: true })).status).toBe(401);
+    onPost('/api/v1/auth/user/logout', refusedToken());
+    expect((await postJson('/api/v1/auth/user/logout', {}, { auth: true, renew: false })).status).toBe(401);
+    expect(renewals).toHaveLength(0);
+  });
+
+  it('a token another tab renewed meanwhile is used without spending the refresh token again', async () => {
+    const renewals = onPost(REFRESH, answer.refused(401, 'Already renewed'));
+    onGet(ME, async (request) => {
+      // The other tab stores its renewed pair while this call is on its way.
+      await LocalStore.setItem('accessToken', 'tab-access');
+      await LocalStore.setItem('refreshToken', 'tab-refresh');
+      return meAnswers('tab-access')(request);
+    });
+    const result = await getQuery(ME, { auth: true });
+    expect(result.status).toBe(200);
+    expect(renewals).toHaveLength(0);
   });
 });

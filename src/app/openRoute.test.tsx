@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { renderInApp, rootRouteNames, selectedTab, topRoute } from '../test/render';
-import { type NavRoute, type NavState, openRoute, resolveOpen } from './openRoute';
+import { type NavRoute, type NavState, openRoute, resolveOpen, returnToSignIn } from './openRoute';
 import { useVetoBackRemoval } from './screenHooks';
 
 const ROOT_NAMES = [
@@ -177,6 +177,16 @@ describe('openRoute in a mounted graph', () => {
     expect(rootRouteNames(navigationRef)).toEqual(['BottomNavigation']);
     expect(selectedTab(navigationRef)).toBe('DashboardStack');
     expect(screen.getByTestId('screen-Home')).toBeVisible();
+  });
+
+  it('a session ended by the backend closes every screen, even one that refuses to go, for sign-in', async () => {
+    const { navigationRef } = await renderInApp({
+      routes: ['BottomNavigation', 'ExamCards', 'TestOnboard', 'Test', 'Results'],
+      tab: 'TestStack',
+      screens: { Results: VetoingResults },
+    });
+    await act(async () => returnToSignIn());
+    expect(rootRouteNames(navigationRef)).toEqual(['SignIn']);
   });
 
   it('the current-affairs tab keeps its category when its icon is tapped later', async () => {
