@@ -92,7 +92,13 @@ describe('a local relay offering STARTTLS with a certificate of its own', () => 
       ];
       for (const { what, env, delivered } of cases) {
         const read = readProductionSettings(
-          { SMTP_URL: relay.url, MAIL_FROM: 'no-reply@korvala.test', GOOGLE_SIGN_IN: 'off', ...env },
+          {
+            SMTP_URL: relay.url,
+            MAIL_FROM: 'no-reply@korvala.test',
+            GOOGLE_SIGN_IN: 'off',
+            KORVALA_SECRET: 's'.repeat(32),
+            ...env,
+          },
           true,
         );
         assert.ok('settings' in read, what);
@@ -112,7 +118,7 @@ describe('a local relay offering STARTTLS with a certificate of its own', () => 
   });
 
   test('SMTP_TLS_INSECURE_LOCAL is refused for a relay on another machine, and a CA file must be readable', () => {
-    const base = { MAIL_FROM: 'no-reply@korvala.test', GOOGLE_SIGN_IN: 'off' };
+    const base = { MAIL_FROM: 'no-reply@korvala.test', GOOGLE_SIGN_IN: 'off', KORVALA_SECRET: 's'.repeat(32) };
     const remote = readProductionSettings(
       { ...base, SMTP_URL: 'smtp://u:p@smtp.example.org:587', SMTP_TLS_INSECURE_LOCAL: '1' },
       true,

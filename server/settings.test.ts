@@ -127,6 +127,7 @@ describe('the programs refuse to guess, and say so without a secret', () => {
     SMTP_URL: 'smtp://127.0.0.1:1',
     MAIL_FROM: 'k@korvala.test',
     GOOGLE_SIGN_IN: 'off',
+    KORVALA_SECRET: 'k'.repeat(32),
   };
 
   test('the server: each refusal exits 2 with its reason and no password', () => {
