@@ -60,10 +60,13 @@ describe('authentication', () => {
         body: JSON.stringify(body),
       });
       assert.equal(response.status, 200, `${path}: ${await response.clone().text()}`);
+      return (await response.json()) as unknown;
     };
     await post('send-otp', { email });
-    await post('verify-otp', { email, otp: await backend.latestCode(email) });
-    await post('register', { name: 'Ravi Kumar', email, password });
+    const verified = (await post('verify-otp', { email, otp: await backend.latestCode(email) })) as {
+      data: { verificationToken: string };
+    };
+    await post('register', { name: 'Ravi Kumar', email, password, verificationToken: verified.data.verificationToken });
   }
 
   it('registers a new account with the e-mailed code and lands on the tab bar', async () => {
@@ -162,12 +165,39 @@ describe('authentication', () => {
   });
 
   // The Profile tab is the only way to Settings.
+  it('an access token the backend refuses is renewed with the refresh token, and the screen loads as usual', async () => {
+    const app = await openApp(backend.url, { token: await demoToken(backend) });
+    apps.push(app);
+    const { page } = app;
+    await tabBarShown(page);
+    // As when its quarter of an hour is over: the stored access token is no longer good.
+    const refreshToken = await page.evaluate(() => {
+      localStorage.setItem('accessToken', 'expired-long-ago');
+      return localStorage.getItem('refreshToken');
+    });
+    await page.reload();
+    await tabBarShown(page);
+    await page.getByText(/^Welcome back/).waitFor();
+    const [access, refresh] = await page.evaluate(() => [
+      localStorage.getItem('accessToken'),
+      localStorage.getItem('refreshToken'),
+    ]);
+    assert.notEqual(access, 'expired-long-ago');
+    assert.notEqual(refresh, refreshToken, 'the refresh token was spent for a new one');
+    const me = await fetch(`${backend.url}/api/v1/auth/user/me`, { headers: { Authorization: `Bearer ${access}` } });
+    assert.equal(me.status, 200);
+    assert.deepEqual(app.pageErrors, []);
+  });
+
   it('signs out from Settings, then signs in again', async () => {
     const app = await openApp(backend.url, { token: await demoToken(backend) });
     apps.push(app);
     const { page } = app;
-    await page.evaluate(() => localStorage.setItem('refreshToken', 'ref'));
     await tabBarShown(page);
+    const session = await page.evaluate(() => [
+      localStorage.getItem('accessToken'),
+      localStorage.getItem('refreshToken'),
+    ]);
     await page.getByRole('tab', { name: 'Profile', exact: true }).click();
     await button(page, 'Settings').click();
     await button(page, 'Logout').click();
@@ -177,6 +207,17 @@ describe('authentication', () => {
       localStorage.getItem('refreshToken'),
     ]);
     assert.deepEqual(tokens, [null, null]);
+    // The backend ended that session too: a copy of its tokens is worth nothing now.
+    const me = await fetch(`${backend.url}/api/v1/auth/user/me`, {
+      headers: { Authorization: `Bearer ${session[0]}` },
+    });
+    assert.equal(me.status, 401);
+    const renewal = await fetch(`${backend.url}/api/v1/auth/user/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refreshToken: session[1] }),
+    });
+    assert.equal(renewal.status, 401);
 
     await signIn(page, backend.demoEmail, backend.demoPassword);
     await tabBarShown(page);

@@ -157,13 +157,16 @@ export async function openApp(url: string, options: OpenOptions = {}): Promise<A
   });
   const origin = new URL(url).origin;
   if (options.token) {
-    // Not on a page of another origin (about:blank, once Back has left the app).
+    // Not on a page of another origin (about:blank, once Back has left the app). With the refresh token of its
+    // session, so that the app renews an access token that expires during a long journey, as after a sign-in.
     await context.addInitScript(
-      ({ token, appOrigin }) => {
+      ({ token, refreshToken, appOrigin }) => {
         if (window.location.origin !== appOrigin) return;
-        if (!window.localStorage.getItem('accessToken')) window.localStorage.setItem('accessToken', token);
+        if (window.localStorage.getItem('accessToken')) return;
+        window.localStorage.setItem('accessToken', token);
+        if (refreshToken) window.localStorage.setItem('refreshToken', refreshToken);
       },
-      { token: options.token, appOrigin: origin },
+      { token: options.token, refreshToken: refreshTokens.get(options.token) ?? null, appOrigin: origin },
     );
   }
   // Whatever the page's Content-Security-Policy blocks shows up as a console line.
@@ -209,6 +212,9 @@ export async function waitForConsole(app: App, prefix: string, timeout = 15_000)
   throw new Error(`no console line starting with "${prefix}"; saw:\n${app.consoleLines.join('\n')}`);
 }
 
+// The refresh token of each session demoToken opened, by its access token.
+const refreshTokens = new Map<string, string>();
+
 /** Signs in through the backend's own login and returns the access token. */
 export async function demoToken(backend: Backend): Promise<string> {
   const response = await fetch(`${backend.url}/api/v1/auth/user/login`, {
@@ -216,9 +222,10 @@ export async function demoToken(backend: Backend): Promise<string> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email: backend.demoEmail, password: backend.demoPassword }),
   });
-  const body = (await response.json()) as { data?: { accessToken?: string } };
+  const body = (await response.json()) as { data?: { accessToken?: string; refreshToken?: string } };
   const token = body.data?.accessToken;
   if (!token) throw new Error(`demo login failed: ${JSON.stringify(body)}`);
+  if (body.data?.refreshToken) refreshTokens.set(token, body.data.refreshToken);
   return token;
 }
 
@@ -240,11 +247,18 @@ export async function demoApi(
   path: string,
   body?: object,
 ): Promise<Record<string, unknown>> {
-  const response = await fetch(`${suite.backend.url}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${suite.token}` },
-    ...(body ? { body: JSON.stringify(body) } : {}),
-  });
+  const send = () =>
+    fetch(`${suite.backend.url}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${suite.token}` },
+      ...(body ? { body: JSON.stringify(body) } : {}),
+    });
+  let response = await send();
+  // Access tokens last a quarter of an hour; a long suite signs in again.
+  if (response.status === 401) {
+    suite.token = await demoToken(suite.backend);
+    response = await send();
+  }
   return ((await response.json()) as { data?: Record<string, unknown> }).data ?? {};
 }
 
