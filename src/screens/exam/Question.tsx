@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { memo, useRef } from 'react';
+import { Platform, Pressable, type PressableProps, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { HtmlView } from '../../platform/HtmlView';
@@ -28,6 +28,27 @@ type Props = {
 /** One question: its text laid out as HTML, then its options as plain text numbered from 1. */
 export const Question = memo(function Question({ question, selectedOption, onOptionSelect }: Props) {
   const width = useColumnWidth();
+  const options = useRef<(View | null)[]>([]);
+  const count = question.options.length;
+  // One tab stop for the group: the chosen option, else the first.
+  const tabStop = selectedOption !== undefined && selectedOption < count ? selectedOption : 0;
+
+  // The web's radio group: the arrows move to the next or the previous option and choose it, Space
+  // chooses the one in focus. Enter and taps keep their toggle, which clears a chosen option.
+  const keys = (position: number): PressableProps => {
+    if (Platform.OS !== 'web') return {};
+    const onKeyDown = (event: { key?: string; nativeEvent?: { key?: string }; preventDefault(): void }) => {
+      const key = event.key ?? event.nativeEvent?.key;
+      const step = key === 'ArrowDown' || key === 'ArrowRight' ? 1 : key === 'ArrowUp' || key === 'ArrowLeft' ? -1 : 0;
+      if (step === 0 && key !== ' ') return;
+      event.preventDefault();
+      const target = (position + step + count) % count;
+      if (step !== 0) options.current[target]?.focus();
+      if (selectedOption !== target) onOptionSelect(question.question_text, target);
+    };
+    return { tabIndex: position === tabStop ? 0 : -1, onKeyDown } as PressableProps;
+  };
+
   return (
     <View>
       <View style={styles.text} testID="question-text">
@@ -45,6 +66,10 @@ export const Question = memo(function Question({ question, selectedOption, onOpt
             <Pressable
               // Options may repeat within a question; their position tells them apart.
               key={position}
+              ref={(view) => {
+                options.current[position] = view;
+              }}
+              {...keys(position)}
               accessibilityRole="radio"
               accessibilityLabel={label}
               aria-checked={chosen}
