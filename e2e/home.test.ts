@@ -240,4 +240,57 @@ describe('home dashboard', () => {
     await shot(page, 'home-slide-opens-current-affairs');
     assert.deepEqual(app.pageErrors, []);
   });
+  it('a swipe moves the carousel one card either way, and never past its ends out of the app', async () => {
+    const { app } = await signInToHome();
+    const { page } = app;
+    const strip = page.getByTestId('home-carousel-strip');
+    await strip.waitFor();
+    const selected = () =>
+      page
+        .getByTestId('home-carousel-dot')
+        .evaluateAll((dots) => dots.findIndex((dot) => dot.getAttribute('aria-selected') === 'true'));
+    const box = (await strip.boundingBox())!;
+    // A quick flick of a finger across most of the card, as on a phone.
+    async function swipe(leftwards: boolean): Promise<void> {
+      const cdp = await page.context().newCDPSession(page);
+      const y = box.y + box.height / 2;
+      const [from, to] = leftwards
+        ? [box.x + box.width * 0.85, box.x + box.width * 0.1]
+        : [box.x + box.width * 0.15, box.x + box.width * 0.9];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+      for (let move = 1; move <= 4; move += 1) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: from + ((to - from) * move) / 4, y }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+      await page.waitForTimeout(900);
+    }
+    const expectPage = async (wanted: number, after: string) => {
+      assert.ok(page.url().startsWith(backend.url), `${after}: the app stays, at ${page.url()}`);
+      assert.equal(await selected(), wanted, `${after}: card ${wanted + 1} is shown`);
+    };
+
+    await expectPage(0, 'at first');
+    await swipe(false);
+    await expectPage(0, 'a right swipe at the first card');
+    for (const wanted of [1, 2, 3]) {
+      await swipe(true);
+      await expectPage(wanted, `left swipe to card ${wanted + 1}`);
+    }
+    for (const wanted of [2, 1]) {
+      await swipe(false);
+      await expectPage(wanted, `right swipe to card ${wanted + 1}`);
+    }
+    for (const wanted of [2, 3, 4, 5, 6]) {
+      await swipe(true);
+      await expectPage(wanted, `left swipe to card ${wanted + 1}`);
+    }
+    await swipe(true);
+    await expectPage(6, 'a left swipe at the last card');
+    await shot(page, 'home-carousel-swiped');
+    assert.deepEqual(app.pageErrors, []);
+  });
 });

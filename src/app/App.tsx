@@ -9,6 +9,7 @@ import { onSessionEnded } from '../api/session';
 import { AlertHost } from '../platform/alert';
 import { connectBrowserBack } from '../platform/browserBack';
 import { useAppEnded } from '../platform/exitApp';
+import { guardSideSwipes } from '../platform/swipeGuard';
 import { configureGoogleSignIn } from '../platform/googleSignIn';
 import { startServiceWorker } from '../platform/serviceWorker';
 import { loadAppFonts } from './components/fonts';
@@ -42,6 +43,7 @@ export default function App() {
 
   // In browsers, Back is the phone's back action.
   useEffect(() => connectBrowserBack(navigationRef, SESSION_STARTS), []);
+  useEffect(() => guardSideSwipes(), []);
 
   // In browsers, the app's files are kept for starts without a network.
   useEffect(() => startServiceWorker(navigationRef), []);

@@ -12,6 +12,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { columnWidth } from '../../app/components/PhoneColumn';
@@ -33,6 +34,11 @@ const ADVANCE_MS = 3000;
 const DESCRIPTION_PIECES = 20;
 // The web has no native animated module: there the offset is followed on the JS thread.
 const NATIVE_DRIVER = Platform.OS !== 'web';
+// Browsers page by CSS scroll snapping: each page must stop a swipe (a fling would pass several),
+// and the strip's end must not pass the swipe on to the browser's own Back and Forward gesture.
+const WEB = Platform.OS === 'web';
+const WEB_STRIP = { scrollSnapType: 'x mandatory', overscrollBehaviorX: 'none' } as ViewStyle;
+const WEB_PAGE = { scrollSnapAlign: 'start', scrollSnapStop: 'always' } as ViewStyle;
 
 /** Three points around page `index`: one page before it, on it, one page after it. */
 function around(index: number): number[] {
@@ -77,14 +83,25 @@ export function Slider({ itemList }: { itemList: Slide[] }) {
 
   // A carousel covered by another screen, or on a tab not shown, does not turn its pages.
   const inView = useIsFocused();
+  // A finger on the strip holds the pages still; once it lets go, the next turn is a full period away.
+  const touching = useRef(false);
+  const [letGo, setLetGo] = useState(0);
   useEffect(() => {
     if (!autoScrollEnabled || !inView) return undefined;
     return every(ADVANCE_MS, () => {
+      if (touching.current) return;
       const next = seen.offset + screenWidth;
       const last = (count - 1) * screenWidth;
       strip.current?.scrollTo({ x: next > last ? 0 : next, animated: true });
     });
-  }, [autoScrollEnabled, inView, count, seen]);
+  }, [autoScrollEnabled, inView, count, seen, letGo]);
+  const onTouchStart = useCallback(() => {
+    touching.current = true;
+  }, []);
+  const onTouchEnd = useCallback(() => {
+    touching.current = false;
+    setLetGo((times) => times + 1);
+  }, []);
 
   const onToggleScroll = useCallback((expanded: boolean) => setAutoScrollEnabled(!expanded), [setAutoScrollEnabled]);
 
@@ -93,15 +110,25 @@ export function Slider({ itemList }: { itemList: Slide[] }) {
       <Animated.ScrollView
         ref={strip}
         horizontal
-        pagingEnabled
+        pagingEnabled={!WEB}
+        style={WEB ? WEB_STRIP : undefined}
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
         testID="home-carousel-strip"
       >
-        {pages.map((item, index) => (
-          <SliderItem key={index} item={item} index={index} scrollX={scrollX} onToggleScroll={onToggleScroll} />
-        ))}
+        {pages.map((item, index) =>
+          WEB ? (
+            <View key={index} style={WEB_PAGE}>
+              <SliderItem item={item} index={index} scrollX={scrollX} onToggleScroll={onToggleScroll} />
+            </View>
+          ) : (
+            <SliderItem key={index} item={item} index={index} scrollX={scrollX} onToggleScroll={onToggleScroll} />
+          ),
+        )}
       </Animated.ScrollView>
       <View style={styles.dots} accessibilityRole="tablist" accessibilityLabel="Current affairs slides">
         {pages.map((_item, index) => (
