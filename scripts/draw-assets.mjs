@@ -572,7 +572,8 @@ function testBanner() {
     books +
     laptop +
     cup +
-    clock(360, 34, 18) +
+    // Clear of the header's picture, which stands over the top right corner.
+    clock(298, 50, 15) +
     sparkle(96, 44, 7, C.gold) +
     sparkle(290, 26, 6, C.orchid) +
     sparkle(20, 70, 4.5, C.violet, 0.7);

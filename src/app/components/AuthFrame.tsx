@@ -254,6 +254,8 @@ const styles = StyleSheet.create({
   inputIcon: { width: 24, height: 24, marginRight: 12, resizeMode: 'contain' },
   input: {
     flex: 1,
+    // A browser's field is as wide as twenty letters unless told it may shrink; the eye stays inside.
+    minWidth: 0,
     alignSelf: 'stretch',
     fontFamily: PlayfairFonts.PlayfairDisplaySemiBold,
     fontSize: 18,

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { useColumnWidth } from '../../app/components/PhoneColumn';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { windowPositions, type PaletteWindow } from './paletteWindow';
 import { CHOSEN_TINT } from './Question';
@@ -29,8 +30,16 @@ export const QuestionPalette = memo(function QuestionPalette({
   onLeftArrowPress,
   onRightArrowPress,
 }: Props) {
+  // Two arrows and five numbers, each a finger wide, fit a narrow phone when the gaps give way.
+  const spare = useColumnWidth() - 7 * FINGER;
+  const edge = Math.max(0, Math.min(12, (spare - 20) / 2));
+  const gap = Math.max(1, Math.min(5, (spare - 2 * edge) / 10));
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={[styles.strip, { paddingHorizontal: edge }]}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Previous questions"
@@ -48,7 +57,7 @@ export const QuestionPalette = memo(function QuestionPalette({
           accessibilityLabel={`Question ${position + 1}`}
           {...currentMark(position === current)}
           onPress={() => onQuestionPress(position)}
-          style={[styles.number, position === current && styles.current]}
+          style={[styles.number, { marginHorizontal: gap }, position === current && styles.current]}
         >
           <Text style={styles.numberText}>{position + 1}</Text>
         </Pressable>
@@ -66,8 +75,10 @@ export const QuestionPalette = memo(function QuestionPalette({
   );
 });
 
+const FINGER = 44;
+
 const styles = StyleSheet.create({
-  strip: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, flexGrow: 1, justifyContent: 'center' },
+  strip: { alignItems: 'center', paddingVertical: 8, flexGrow: 1, justifyContent: 'center' },
   arrowButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   arrow: { width: 32, height: 32, resizeMode: 'contain' },
   // At least a finger's width, and free to grow with the phone's text size.
@@ -80,7 +91,6 @@ const styles = StyleSheet.create({
     borderColor: Colour.defaultBorderColor,
     alignItems: 'center',
     justifyContent: 'center',
-    marginHorizontal: 5,
     backgroundColor: Colour.defaultBackgroundColour,
   },
   current: { backgroundColor: CHOSEN_TINT },

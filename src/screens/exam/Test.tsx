@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { envelope, envelopeOk } from '../../api/client';
@@ -198,14 +198,14 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
       <GlobalHeader navigation={navigation} />
       <ImageHeader imageSource={BANNER} />
       <View style={styles.main} {...mainRegion}>
-        {/* A short window (a phone turned sideways) scrolls the clock and the palette with the question. */}
-        <Scroller scrolls={short}>
-          {/* The content starts on the banner's white strip, under its picture. */}
-          <View style={{ height: bannerSpace(BANNER, GLOBAL_HEADER_HEIGHT) }} />
-          {/* Opaque, so that what scrolls up passes over the picture instead of through it. */}
-          <View style={[styles.sheet, !short && styles.area]}>
-            {/* The exam's name is not shown here; readers still get a heading to land on. */}
-            <VisuallyHidden accessibilityRole="header">{examName || 'Test'}</VisuallyHidden>
+        {/* The content starts on the banner's white strip, under its picture; in a short window (a
+            phone turned sideways) right under the header, so the question shows with the clock above it. */}
+        <View style={{ height: short ? 0 : bannerSpace(BANNER, GLOBAL_HEADER_HEIGHT) }} />
+        {/* Opaque, so that the picture shows only above it. */}
+        <View style={[styles.sheet, styles.area]}>
+          {/* The exam's name is not shown here; readers still get a heading to land on. */}
+          <VisuallyHidden accessibilityRole="header">{examName || 'Test'}</VisuallyHidden>
+          <View style={short && styles.slimRow}>
             <TimeRow countdown={countdown} />
             <View style={styles.palette}>
               <QuestionPalette
@@ -217,19 +217,19 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
                 onRightArrowPress={handleRightArrowPress}
               />
             </View>
-            {question ? (
-              <Scroller scrolls={!short}>
-                <View style={styles.areaContent}>
-                  <Question
-                    question={question}
-                    selectedOption={chosenFor(selectedOptions, question.question_text)}
-                    onOptionSelect={handleOptionSelect}
-                  />
-                </View>
-              </Scroller>
-            ) : null}
           </View>
-        </Scroller>
+          {question ? (
+            <ScrollView style={styles.area} showsVerticalScrollIndicator={false}>
+              <View style={styles.areaContent}>
+                <Question
+                  question={question}
+                  selectedOption={chosenFor(selectedOptions, question.question_text)}
+                  onOptionSelect={handleOptionSelect}
+                />
+              </View>
+            </ScrollView>
+          ) : null}
+        </View>
         <View style={styles.bottom}>
           <Pressable
             accessibilityRole="button"
@@ -262,24 +262,15 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
   );
 }
 
-/** Below this height the whole test above "Previous" and "Next" scrolls as one. */
+/** Below this height the banner's picture gives its room to the question. */
 const SHORT_WINDOW = 640;
-
-/** A scroll view filling the space where `scrolls` says so, else a plain view around its content. */
-function Scroller({ scrolls, children }: { scrolls: boolean; children: ReactNode }) {
-  return scrolls ? (
-    <ScrollView style={styles.area} showsVerticalScrollIndicator={false}>
-      {children}
-    </ScrollView>
-  ) : (
-    <>{children}</>
-  );
-}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colour.defaultBackgroundColour },
   main: { flex: 1 },
   palette: { flexGrow: 0 },
+  // The clock and the palette side by side where the width allows, else one slim row each.
+  slimRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
   area: { flex: 1 },
   sheet: { backgroundColor: Colour.defaultBackgroundColour, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   areaContent: { padding: 16 },
