@@ -1,6 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { onBackOnline } from '../platform/network';
 import { isResolverAction } from './openRoute';
 import type { ExamId } from './routes';
 import { ROOT_NAVIGATOR_ID } from './routes';
@@ -75,4 +76,17 @@ export function useOneAtATime<A extends unknown[]>(action: (...args: A) => unkno
       throw error;
     }
   }, []);
+}
+
+/**
+ * A count that goes up each time the network comes back while `failed` holds: a screen whose load
+ * failed puts it among its load's dependencies, and so loads again by itself once it can.
+ */
+export function useReloadWhenOnline(failed: boolean): number {
+  const [returns, setReturns] = useState(0);
+  useEffect(() => {
+    if (!failed) return undefined;
+    return onBackOnline(() => setReturns((count) => count + 1));
+  }, [failed]);
+  return returns;
 }

@@ -24,6 +24,7 @@ jest.mock('react-native-pdf', () => {
   return { __esModule: true, default: View };
 });
 jest.mock('react-native-blob-util', () => ({}));
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 // jest-expo's image loader answers getSize with a callback; React Native now expects a promise.
 const { NativeModules } = require('react-native');

@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isOffline, onBackOnline } from '../../platform/network';
 import { BRAND_PURPLE, Colour, PlayfairFonts } from './theme';
 
 type Props = {
@@ -25,12 +26,25 @@ export class ScreenErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: unknown) {
     console.error('Screen failed to render:', error);
+    // A screen whose code could not be fetched offline tries again by itself once the network is back.
+    this.stopWaiting?.();
+    this.stopWaiting = onBackOnline(this.retry);
   }
 
-  private retry = () => this.setState({ failed: false });
+  componentWillUnmount() {
+    this.stopWaiting?.();
+  }
+
+  private stopWaiting?: () => void;
+
+  private retry = () => {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+    this.setState({ failed: false });
+  };
 
   private back = () => {
-    this.setState({ failed: false });
+    this.retry();
     this.props.goBack();
   };
 
@@ -43,6 +57,11 @@ export class ScreenErrorBoundary extends Component<Props, State> {
           Something went wrong
         </Text>
         <Text style={styles.message}>This screen could not be shown.</Text>
+        {isOffline() ? (
+          <Text style={styles.offline}>
+            This device is offline. The screen loads again by itself when the network is back.
+          </Text>
+        ) : null}
         {canGoBack ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Go back" style={styles.button} onPress={this.back}>
             <Text style={styles.buttonText}>Go back</Text>
@@ -75,6 +94,14 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: Colour.defaultTextColour,
     marginTop: 8,
+    marginBottom: 24,
+    textAlign: 'center',
+  },
+  offline: {
+    fontFamily: PlayfairFonts.PlayfairDisplayMedium,
+    fontSize: 15,
+    color: Colour.defaultTextColour,
+    marginTop: -12,
     marginBottom: 24,
     textAlign: 'center',
   },

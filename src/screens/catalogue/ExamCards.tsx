@@ -9,6 +9,7 @@ import { GlobalLoader } from '../../app/components/GlobalLoader';
 import { filterBySearch } from '../../app/components/SearchBar';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
+import { useReloadWhenOnline } from '../../app/screenHooks';
 import type { AppStackScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/alert';
 import { CategoryGridPage, CircleCard } from './CategoryGrid';
@@ -25,10 +26,16 @@ export default function ExamCards({ navigation, route }: AppStackScreenProps<'Ex
   const [shownCategories, setShownCategories] = useState<ExamCategory[]>([]);
   const [loading, setLoading] = useState(true);
   const [errorText, setErrorText] = useState<string | null>(null);
+  const reload = useReloadWhenOnline(errorText !== null);
 
   useEffect(() => {
     const fetchExamCategories = async () => {
       try {
+        // Once more, now that the network is back.
+        if (reload > 0) {
+          setErrorText(null);
+          setLoading(true);
+        }
         const token = await LocalStore.getItem('accessToken');
         if (!token || !masterCategory) {
           console.error('Access token or selectedTitle not found');
@@ -62,7 +69,7 @@ export default function ExamCards({ navigation, route }: AppStackScreenProps<'Ex
       }
     };
     void fetchExamCategories();
-  }, [masterCategory]);
+  }, [masterCategory, reload]);
 
   const handleSearch = (text: string) => {
     setShownCategories(filterBySearch(allCategories, text, (category) => category.title));

@@ -8,6 +8,7 @@ import { GlobalHeader } from '../../app/components/GlobalHeader';
 import { GlobalLoader } from '../../app/components/GlobalLoader';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import type { AppStackScreenProps } from '../../app/routes';
+import { useReloadWhenOnline } from '../../app/screenHooks';
 import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
 import { PdfView } from '../../platform/PdfView';
@@ -83,9 +84,13 @@ export function MaterialScreen({ navigation, selectedSubject, screen }: Props) {
   const [loading, setLoading] = useState(kind.whileLoading !== 'everything');
   const [viewerOpen, setViewerOpen] = useState(false);
   const [shownMaterial, setShownMaterial] = useState<Material | null>(null);
+  // A load that never reached the backend is made again once the network is back.
+  const [unreached, setUnreached] = useState(false);
+  const reload = useReloadWhenOnline(unreached);
 
   useEffect(() => {
     const fetchMaterials = async () => {
+      setUnreached(false);
       try {
         const title = await LocalStore.getItem('selectedTitle');
         const token = await LocalStore.getItem('accessToken');
@@ -111,6 +116,7 @@ export function MaterialScreen({ navigation, selectedSubject, screen }: Props) {
         if (list.length === 0) showAlert('No Data', kind.emptyMessage);
       } catch (error) {
         console.error('Fetch error:', error);
+        if (error instanceof TypeError) setUnreached(true);
         setMaterials([]);
         showAlert('Error', kind.failureMessage);
       } finally {
@@ -118,7 +124,7 @@ export function MaterialScreen({ navigation, selectedSubject, screen }: Props) {
       }
     };
     void fetchMaterials();
-  }, [kind, selectedSubject]);
+  }, [kind, selectedSubject, reload]);
 
   const handlePdfPress = (material: Material) => {
     setShownMaterial(material);

@@ -10,6 +10,7 @@ import { MenuTile } from '../../app/components/MenuTile';
 import { BRAND_PURPLE } from '../../app/components/theme';
 import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
+import { useReloadWhenOnline } from '../../app/screenHooks';
 import { showAlert } from '../../platform/alert';
 import { describeFailure, Heading, ScreenFrame } from './ScreenFrame';
 
@@ -19,10 +20,14 @@ type Subject = { id: string; subject_name: string };
 export default function SubjectWiseExam({ navigation }: AppStackScreenProps<'SubjectWiseExam'>) {
   const [subjects, setSubjects] = useState<Subject[]>([]);
   const [loading, setLoading] = useState(false);
+  // A load that never reached the backend is made again once the network is back.
+  const [unreached, setUnreached] = useState(false);
+  const reload = useReloadWhenOnline(unreached);
 
   useEffect(() => {
     const fetchSubjects = async () => {
       setLoading(true);
+      setUnreached(false);
       try {
         const title = await LocalStore.getItem('selectedTitle');
         const result = await getSubjects(title || null);
@@ -36,13 +41,14 @@ export default function SubjectWiseExam({ navigation }: AppStackScreenProps<'Sub
           })),
         );
       } catch (error) {
+        if (error instanceof TypeError) setUnreached(true);
         showAlert('Error', describeFailure(error));
       } finally {
         setLoading(false);
       }
     };
     void fetchSubjects();
-  }, []);
+  }, [reload]);
 
   const renderSubject = ({ item }: { item: Subject }) => (
     <MenuTile

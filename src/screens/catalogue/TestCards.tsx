@@ -8,6 +8,7 @@ import { GlobalLoader } from '../../app/components/GlobalLoader';
 import { filterBySearch } from '../../app/components/SearchBar';
 import { openRoute } from '../../app/openRoute';
 import type { TestStackScreenProps } from '../../app/routes';
+import { useReloadWhenOnline } from '../../app/screenHooks';
 import { CategoryGridPage, CircleCard } from './CategoryGrid';
 
 /** `position` is the place in the answer: a key that stays with the card while the search narrows the grid. */
@@ -18,9 +19,13 @@ export default function TestCards({ navigation }: TestStackScreenProps) {
   const [allCategories, setAllCategories] = useState<MasterCategory[]>([]);
   const [shownCategories, setShownCategories] = useState<MasterCategory[]>([]);
   const [loading, setLoading] = useState(true);
+  // A load that never reached the backend is made again once the network is back.
+  const [unreached, setUnreached] = useState(false);
+  const reload = useReloadWhenOnline(unreached);
 
   useEffect(() => {
     const fetchMasterCategories = async () => {
+      setUnreached(false);
       try {
         const token = await LocalStore.getItem('accessToken');
         if (!token) {
@@ -41,12 +46,13 @@ export default function TestCards({ navigation }: TestStackScreenProps) {
         }
       } catch (error) {
         console.error('Error fetching master categories:', error);
+        if (error instanceof TypeError) setUnreached(true);
       } finally {
         setLoading(false);
       }
     };
     void fetchMasterCategories();
-  }, []);
+  }, [reload]);
 
   const handleSearch = (text: string) => {
     setShownCategories(
