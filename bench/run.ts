@@ -24,6 +24,8 @@ const START_ONLY = args.includes('--start-only');
 const CASES_ONLY = args.includes('--cases-only');
 // The backend under load instead, on its engines and instance counts: bench/cases/backend.mts.
 const BACKEND = args.includes('--backend');
+// What strangers can make one instance spend: bench/cases/abuse.mts.
+const ABUSE = args.includes('--abuse');
 
 type FloorLib = {
   exportApp: (cwd: string, platforms: string[], outDir: string) => Promise<string>;
@@ -42,6 +44,12 @@ async function buildFloor(): Promise<string> {
 }
 
 async function main() {
+  if (ABUSE) {
+    const abuse = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, 'cases/abuse.mts'), ...args], {
+      stdio: 'inherit',
+    });
+    process.exit(abuse.status ?? 1);
+  }
   if (BACKEND) {
     const backend = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, 'cases/backend.mts'), ...args], {
       stdio: 'inherit',

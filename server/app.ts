@@ -57,8 +57,10 @@ export interface ServerOptions {
   rateLimits?: RateLimits;
   /** KORVALA_SECRET: keys the stored one-time codes. Required in production; development keeps one in the database. */
   secret?: string;
-  /** Open connections this instance accepts at once; more wait in the kernel's queue. */
+  /** Open connections this instance accepts at once; more are closed as they come. */
   maxConnections?: number;
+  /** How long a whole request may take to arrive (ms); 30 s by default. */
+  requestTimeoutMs?: number;
 }
 
 // Slow or half-sent requests cannot hold a connection (and its buffers) for long.
@@ -108,12 +110,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     disableRequestLogging: true,
     genReqId: () => randomBytes(8).toString('hex'),
     bodyLimit: JSON_BODY_LIMIT,
-    requestTimeout: REQUEST_TIMEOUT_MS,
+    requestTimeout: opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
     connectionTimeout: CONNECTION_IDLE_MS,
     keepAliveTimeout: KEEP_ALIVE_MS,
     ...(opts.trustProxy === undefined ? {} : { trustProxy: opts.trustProxy }),
   });
-  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
+  app.server.headersTimeout = Math.min(HEADERS_TIMEOUT_MS, opts.requestTimeoutMs ?? HEADERS_TIMEOUT_MS);
   app.server.maxConnections = opts.maxConnections ?? MAX_CONNECTIONS;
   app.addHook('onRoute', (route) => {
     const limit = LARGE_BODIES[route.url];

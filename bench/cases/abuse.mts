@@ -1,0 +1,91 @@
+// `npm run bench -- --abuse`: what strangers without an account can make one instance spend. A development server
+// on a fresh SQLite file; /healthz's median latency, 200 probes one at a time, alone and while each attack runs
+// (bounded in count, on loopback). Budget: during every attack the median stays within 25 ms, or 5 × the quiet one.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startBackendProcess } from '../../server/testing/services.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'korvala-abuse-'));
+const server = await startBackendProcess(['--db', join(dir, 'k.db')], {});
+const url = server.url;
+const CHECK = process.argv.includes('--check');
+
+async function healthMedian(probes = 200): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < probes; i += 1) {
+    const started = performance.now();
+    await (await fetch(`${url}/healthz`)).arrayBuffer();
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+/** Runs count requests, at most `parallel` at a time, while /healthz is probed; the probes' median. */
+async function during(count: number, parallel: number, request: (i: number) => Promise<unknown>) {
+  let next = 0;
+  let stop = false;
+  const workers = Array.from({ length: parallel }, async () => {
+    while (!stop && next < count) await request(next++).catch(() => {});
+  });
+  const median = await healthMedian();
+  stop = true;
+  await Promise.all(workers);
+  return median;
+}
+
+const post = (path: string, body: string) =>
+  fetch(`${url}/api/v1/auth/user/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body,
+  }).then((response) => response.arrayBuffer());
+
+const rows: [string, number][] = [['quiet', await healthMedian()]];
+rows.push([
+  'set-password and register, 32 at a time',
+  await during(3000, 32, (i) =>
+    i % 2
+      ? post('set-password', JSON.stringify({ email: `v${i}@example.com`, password: 'mine1234' }))
+      : post('register', JSON.stringify({ name: 'X', email: `v${i}@example.com`, password: 'mine1234' })),
+  ),
+]);
+rows.push([
+  'sign-ins for made-up addresses, 32 at a time',
+  await during(3000, 32, (i) => post('login', JSON.stringify({ email: `nobody${i}@example.com`, password: 'guess' }))),
+]);
+const deep = '['.repeat(2_000_000) + ']'.repeat(2_000_000);
+rows.push(['4 MB, 2,000,000-deep bodies to login, 8 at a time', await during(200, 8, () => post('login', deep))]);
+rows.push([
+  '540 bodies that never finish arriving',
+  await (async () => {
+    const sockets: Socket[] = [];
+    for (let i = 0; i < 540; i += 1) {
+      const socket = connect(new URL(url).port ? Number(new URL(url).port) : 80, '127.0.0.1');
+      socket.on('error', () => {});
+      socket.write(
+        'POST /api/v1/auth/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 15000000\r\n\r\n',
+      );
+      socket.write('x'.repeat(16 * 1024));
+      sockets.push(socket);
+    }
+    const median = await healthMedian();
+    for (const socket of sockets) socket.destroy();
+    return median;
+  })(),
+]);
+await server.stop();
+rmSync(dir, { recursive: true, force: true });
+
+const quiet = rows[0]![1];
+const budget = Math.max(25, 5 * quiet);
+console.log(`/healthz median latency (ms), load average ${loadavg()[0]!.toFixed(1)}; budget ${budget.toFixed(1)} ms`);
+for (const [what, median] of rows) console.log(`  ${median.toFixed(2).padStart(8)}  ${what}`);
+const over = rows.slice(1).filter(([, median]) => median > budget);
+if (CHECK && over.length > 0) {
+  console.error(`Over budget: ${over.map(([what]) => what).join('; ')}`);
+  process.exit(1);
+}
