@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyRequest } from 'fastify';
 import { Redis } from 'ioredis';
 
-import { clientKey, createAttemptLimiter, type RateLimits } from './rateLimit.ts';
+import { clientKey, createAttemptLimiter, DEFAULT_RATE_LIMITS, type RateLimits } from './rateLimit.ts';
 import { addUser, TEST_REDIS, testServer } from './testing/harness.ts';
 
 type Server = Awaited<ReturnType<typeof testServer>>;
@@ -174,6 +174,24 @@ describe('counters that cannot be flushed', () => {
         close();
       }
     });
+
+  test('replayed over HTTP: 5,100 sign-ins for made-up addresses leave an address lock in place', async () => {
+    const replay = await testServer({ rateLimits: DEFAULT_RATE_LIMITS });
+    try {
+      const { email } = await addUser(replay.app, { email: 'locked@example.com', password: 'Right@2025' });
+      const guesses = [];
+      for (const client of ['10.8.0.1', '10.8.0.2', '10.8.0.3', '10.8.0.4'])
+        for (let i = 0; i < 10; i += 1) guesses.push((await login(replay, email, 'wrong', client)).status);
+      assert.deepEqual(new Set(guesses.slice(30)), new Set([429]), 'the address is locked after 30');
+      const flood = [];
+      for (let i = 0; i < 5100; i += 1) flood.push(login(replay, `made-up-${i}@example.com`, 'x', '10.8.9.9'));
+      const statuses = (await Promise.all(flood)).map((r) => r.status);
+      assert.equal(statuses.filter((status) => status === 401).length, DEFAULT_RATE_LIMITS.perClient.max);
+      assert.equal((await login(replay, email, 'Right@2025', '10.8.0.5')).status, 429);
+    } finally {
+      await replay.app.close();
+    }
+  });
 
   test('IPv6 addresses count per /64; IPv4 as written, also when mapped', () => {
     const cases: [string, string][] = [

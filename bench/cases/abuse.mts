@@ -6,6 +6,7 @@ import { connect, type Socket } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { DEMO_EMAIL } from '../../server/settings.ts';
 import { startBackendProcess } from '../../server/testing/services.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'korvala-abuse-'));
@@ -77,6 +78,18 @@ rows.push([
     return median;
   })(),
 ]);
+// A wrong password for an account and for an address without one should take as long.
+async function loginMedian(email: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 9; i += 1) {
+    const started = performance.now();
+    await post('login', JSON.stringify({ email, password: `wrong-${i}` }));
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return times[4]!;
+}
+const timing = { known: await loginMedian(DEMO_EMAIL), unknown: await loginMedian('nobody-here@example.com') };
 await server.stop();
 rmSync(dir, { recursive: true, force: true });
 
@@ -84,6 +97,9 @@ const quiet = rows[0]![1];
 const budget = Math.max(25, 5 * quiet);
 console.log(`/healthz median latency (ms), load average ${loadavg()[0]!.toFixed(1)}; budget ${budget.toFixed(1)} ms`);
 for (const [what, median] of rows) console.log(`  ${median.toFixed(2).padStart(8)}  ${what}`);
+console.log(
+  `A wrong password's median answer (ms): ${timing.known.toFixed(1)} for an account, ${timing.unknown.toFixed(1)} for an unknown address`,
+);
 const over = rows.slice(1).filter(([, median]) => median > budget);
 if (CHECK && over.length > 0) {
   console.error(`Over budget: ${over.map(([what]) => what).join('; ')}`);
