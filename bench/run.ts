@@ -125,7 +125,13 @@ async function main() {
     const start = '<!-- latest table -->';
     const end = '<!-- end of table -->';
     const body = readFileSync(readme, 'utf8');
-    const section = `${start}\n\n${date.slice(0, 10)}, ${RUNS} interleaved Lighthouse runs, on ${machine}, ${loadText}.\n\n${text}\n\n${end}`;
+    const starts = perRun['start page'] as Record<'app' | 'floor', Figures[]> | undefined;
+    const pairs = starts
+      ? ` Total Blocking Time run by run, app beside floor: ${starts.app
+          .map((figures, run) => `${Math.round(figures.tbtMs!)} / ${Math.round(starts.floor[run]!.tbtMs!)} ms`)
+          .join(', ')}.`
+      : '';
+    const section = `${start}\n\n${date.slice(0, 10)}, ${RUNS} interleaved Lighthouse runs, on ${machine}, ${loadText}.${pairs}\n\n${text}\n\n${end}`;
     writeFileSync(readme, body.replace(new RegExp(`${start}[\\s\\S]*${end}`), section));
     spawnSync('npx', ['prettier', '--write', readme], { cwd: REPO, stdio: 'ignore' });
     console.log(`Wrote ${resultFile} and the table in bench/README.md`);
