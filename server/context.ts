@@ -43,6 +43,8 @@ const buildTokenQuery = (db: Db) =>
     .select(['u.id', 'u.name', 'u.email', 'u.profile_image', 't.expires_at'])
     .where('t.token_hash', '=', HASH_SLOT)
     .where('t.kind', '=', 'access')
+    // A disabled account's tokens stop at once, even one issued while it was being disabled.
+    .where('u.disabled_at', 'is', null)
     .compile();
 function tokenQuery(db: Db) {
   let query = compiledTokenQueries.get(db);

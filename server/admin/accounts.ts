@@ -34,16 +34,26 @@ export async function findAccount(db: Db, address: string): Promise<Account> {
 
 const who = (account: Account) => `${account.email} (${account.name})`;
 
-/** Signed-in sessions: each sign-in hands out one access token (with its refresh token). */
+/**
+ * Signed-in sessions: the tokens of one sign-in and its renewals share a session id; a session lives while any of
+ * its tokens does (a refresh token outlives its access token).
+ */
 async function liveSessions(db: Db, userId: string, now: Date) {
-  return db
+  const rows = await db
     .selectFrom('tokens')
-    .select(['created_at', 'expires_at'])
+    .select([
+      sql<string>`COALESCE(session_id, token_hash)`.as('session'),
+      (eb) => eb.fn.max('created_at').as('last_active'),
+      (eb) => eb.fn.max('expires_at').as('until'),
+    ])
     .where('user_id', '=', userId)
-    .where('kind', '=', 'access')
     .where('expires_at', '>', now.getTime())
-    .orderBy('created_at')
+    .where('rotated_at', 'is', null)
+    .groupBy(sql`COALESCE(session_id, token_hash)`)
     .execute();
+  return rows
+    .map((row) => ({ lastActive: String(row.last_active), until: Number(row.until) }))
+    .sort((a, b) => a.lastActive.localeCompare(b.lastActive));
 }
 
 async function endSessions(db: Db, userId: string, now: Date): Promise<number> {
@@ -280,7 +290,7 @@ const resetPassword: Command = {
     const stored = {
       // Keyed like every stored code, with the server's secret (the same setting, or the database's own).
       code_hash: hashCode(
-        await loadSecret(db, process.env.KORVALA_SECRET, process.env.NODE_ENV !== 'production'),
+        await loadSecret(db, ctx.env.KORVALA_SECRET || undefined, ctx.env.NODE_ENV !== 'production'),
         code,
         salt,
       ),
@@ -341,7 +351,8 @@ const sessions: Command = {
         out(`${who(account)} has ${plural(live.length, 'session')}:`);
         for (const session of live)
           out(
-            `  signed in ${istMinute(session.created_at)}, valid until ${istMinute(new Date(Number(session.expires_at)).toISOString())}`,
+            `  last signed in or renewed ${istMinute(session.lastActive)}, ` +
+              `until ${istMinute(new Date(session.until).toISOString())} unless renewed`,
           );
         out(`"sessions ${account.email} --end" signs them out.`);
       }
@@ -356,6 +367,4 @@ const sessions: Command = {
   },
 };
 
-// reset-password joins once verify-otp accepts the codes it hands out.
-export const accountCommands = [candidates, disable, enable, remove, sessions];
-export const pendingCommands = [resetPassword];
+export const accountCommands = [candidates, disable, enable, remove, resetPassword, sessions];

@@ -102,7 +102,7 @@ describe('accounts', () => {
 
   test('sessions lists the signed-in sessions; --end refuses their tokens at the next request', async () => {
     const listed = await admin(server, 'sessions', 'RAVI@example.com');
-    assert.match(listed.out, /^ravi@example\.com \(Ravi Kumar\) has 1 session:\n {2}signed in /);
+    assert.match(listed.out, /^ravi@example\.com \(Ravi Kumar\) has 1 session:\n {2}last signed in or renewed /);
     assert.equal((await call(server.app, 'GET', '/api/v1/auth/user/me', { token: ravi.token })).status, 200);
 
     const ended = await admin(server, 'sessions', 'ravi@example.com', '--end');
@@ -115,10 +115,20 @@ describe('accounts', () => {
       (await admin(server, 'sessions', 'ravi@example.com', '--end')).out,
       'ravi@example.com (Ravi Kumar) was signed in nowhere; nothing changed.',
     );
-    const login = await call<{ accessToken: string }>(server.app, 'POST', '/api/v1/auth/user/login', {
-      body: { email: 'ravi@example.com', password: 'ravi-pass' },
+    const signIn = () =>
+      call<{ accessToken: string; refreshToken: string }>(server.app, 'POST', '/api/v1/auth/user/login', {
+        body: { email: 'ravi@example.com', password: 'ravi-pass' },
+      });
+    // Past its access token's quarter of an hour, a session lives on in its refresh token, and --end ends that too.
+    const phone = await signIn();
+    server.advance(20 * MINUTE);
+    assert.match((await admin(server, 'sessions', 'ravi@example.com')).out, /has 1 session:/);
+    await admin(server, 'sessions', 'ravi@example.com', '--end');
+    const renewal = await call(server.app, 'POST', '/api/v1/auth/user/refresh', {
+      body: { refreshToken: phone.data.refreshToken },
     });
-    ravi.token = login.data.accessToken;
+    assert.equal(renewal.status, 401);
+    ravi.token = (await signIn()).data.accessToken;
   });
 
   test('disable ends the sessions at once and takes the candidate off every leaderboard; enable brings them back', async () => {
@@ -262,10 +272,7 @@ describe('delete', () => {
     const feedback = { fullName: 'Kabir', senderEmail: 'Kabir@Example.com', message: 'Please delete my data.' };
     assert.equal((await call(server.app, 'POST', '/api/v1/app/admin/send-feedback', { body: feedback })).status, 200);
     await call(server.app, 'POST', '/api/v1/auth/user/send-otp', { body: { email: 'kabir@example.com' } });
-    await server.app.korvala.db
-      .insertInto('operator_codes')
-      .values({ email: 'kabir@example.com', code_hash: 'x', salt: 'y', expires_at: 0, tries_left: 1 })
-      .execute();
+    assert.equal((await admin(server, 'reset-password', 'kabir@example.com', '--print')).status, 0);
   });
   after(() => server.app.close());
 
@@ -428,5 +435,104 @@ describe('withdraw and restore', () => {
     const since = await admin(server, 'feedback', '--since', '2025-06-16');
     assert.equal(since.out.split('\n')[0], '2025-06-16 01:01 IST  Late <x@example.com>');
     assert.match(since.out, /\n1 message since 2025-06-16 00:00 IST\.$/);
+  });
+});
+
+describe('sign-in and recovery of an account the operator looks after', () => {
+  const AUTH = '/api/v1/auth/user';
+  let server: Server;
+  let priya: Person;
+  const login = (password: string) =>
+    call<{ accessToken: string }>(server.app, 'POST', `${AUTH}/login`, {
+      body: { email: 'priya@example.com', password },
+    });
+  const verify = (otp: string) =>
+    call<{ verificationToken: string }>(server.app, 'POST', `${AUTH}/verify-otp`, {
+      body: { email: 'priya@example.com', otp, purpose: 'recovery' },
+    });
+  const setPassword = (password: string, verificationToken: string) =>
+    call(server.app, 'POST', `${AUTH}/set-password`, {
+      body: { email: 'priya@example.com', password, verificationToken },
+    });
+  const outbox = async () =>
+    (await server.app.inject({ method: 'GET', url: '/dev/outbox?email=priya@example.com' })).json() as {
+      code: string;
+      text: string;
+    }[];
+
+  before(async () => {
+    server = await testServer();
+    priya = await addUser(server.app, { name: 'Priya Nair', email: 'priya@example.com', password: 'old-pass' });
+  });
+  after(() => server.app.close());
+
+  test('a disabled account is refused at sign-in, by password or Google, and a token it still holds is refused', async () => {
+    assert.equal((await login('old-pass')).status, 200);
+    assert.match((await admin(server, 'candidates')).out, /priya@example\.com\s+\S+ \S+\s+2025-06-15 12:00/);
+    await admin(server, 'disable', 'priya@example.com');
+    const refused = await login('old-pass');
+    assert.deepEqual(
+      [refused.status, refused.body.message],
+      [403, 'This account has been disabled. Please contact your institute.'],
+    );
+    assert.equal((await login('wrong-pass')).status, 401, 'a wrong password says no more than before');
+    const google = await call(server.app, 'POST', `${AUTH}/google-login`, {
+      body: { name: 'G', email: 'gopal@example.com', photo: null, idToken: null },
+    });
+    assert.equal(google.status, 200);
+    await admin(server, 'disable', 'gopal@example.com');
+    const again = await call(server.app, 'POST', `${AUTH}/google-login`, {
+      body: { name: 'G', email: 'gopal@example.com', photo: null, idToken: null },
+    });
+    assert.deepEqual([again.status, again.body.message], [403, refused.body.message]);
+
+    // A sign-in that got its token while the account was being disabled.
+    await admin(server, 'enable', 'priya@example.com');
+    const racing = await login('old-pass');
+    await server.app.korvala.db
+      .updateTable('users')
+      .set({ disabled_at: server.now().toISOString() })
+      .where('id', '=', priya.id)
+      .execute();
+    const me = await call(server.app, 'GET', `${AUTH}/me`, { token: racing.data.accessToken });
+    assert.equal(me.status, 401);
+    await admin(server, 'enable', 'priya@example.com');
+    assert.equal((await call(server.app, 'GET', `${AUTH}/me`, { token: racing.data.accessToken })).status, 200);
+  });
+
+  test('reset-password --print: the code works once in the app’s own recovery, beside the mailed code', async () => {
+    const printed = await admin(server, 'reset-password', 'PRIYA@example.com', '--print');
+    assert.equal(printed.status, 0, printed.err);
+    const code = /: (\d{6})$/m.exec(printed.out)?.[1];
+    assert.ok(code, printed.out);
+    assert.match(printed.out, /\nValid once until 2025-06-15 13:0\d IST\. .*No password was changed\.$/);
+    assert.equal((await login('old-pass')).status, 200, 'the password is still the old one');
+
+    // The app first asks for a mailed code, which the candidate cannot read; the printed one still works.
+    assert.equal(
+      (await call(server.app, 'POST', `${AUTH}/send-otp`, { body: { email: 'priya@example.com' } })).status,
+      200,
+    );
+    const verified = await verify(code);
+    assert.equal(verified.status, 200, verified.body.message);
+    assert.equal((await verify(code)).status, 400, 'once only');
+    assert.equal((await setPassword('new-pass', verified.data.verificationToken)).status, 200);
+    assert.equal((await login('new-pass')).status, 200);
+    assert.equal((await login('old-pass')).status, 401);
+  });
+
+  test('reset-password mails the code as the app does; a wrong guess is a spent try', async () => {
+    const mailed = await admin(server, 'reset-password', 'priya@example.com');
+    assert.equal(mailed.status, 0, mailed.err);
+    assert.match(mailed.out, /Mailed a recovery code to priya@example\.com \(Priya Nair\), valid once until /);
+    const [mail] = await outbox();
+    assert.match(mail!.text, /^Your Korvala verification code is \d{6}\. It is valid for 60 minutes\.$/);
+    assert.ok(!mailed.out.includes(mail!.code), 'the mailed code is not shown to the operator');
+    const wrong = mail!.code === '000000' ? '000001' : '000000';
+    assert.equal((await verify(wrong)).status, 400);
+    const verified = await verify(mail!.code);
+    assert.equal(verified.status, 200);
+    assert.equal((await setPassword('newer-pass', verified.data.verificationToken)).status, 200);
+    assert.equal((await login('newer-pass')).status, 200);
   });
 });

@@ -58,7 +58,18 @@ test('the command names its database, refuses production without one, and answer
 
     const help = await admin({}, '--help');
     assert.equal(help.status, 0);
-    for (const name of ['candidates', 'disable', 'enable', 'delete', 'sessions', 'feedback', 'withdraw', 'restore'])
+    for (const name of [
+      'candidates',
+      'disable',
+      'enable',
+      'delete',
+      'reset-password',
+      'sessions',
+      'feedback',
+      'withdraw',
+      'restore',
+      'results',
+    ])
       assert.match(help.stdout, new RegExp(`^  ${name} `, 'm'));
   } finally {
     await fresh.drop();

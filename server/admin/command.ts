@@ -10,6 +10,8 @@ export interface AdminContext {
   db: Transaction<Schema>;
   engine: Engine;
   now: Date;
+  /** The settings the command runs with (the process's environment). */
+  env: Record<string, string | undefined>;
   out: (line: string) => void;
   /** The mail set up for this command: SMTP as the server's, or the development outbox. */
   mailer: () => Mailer;

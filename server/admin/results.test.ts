@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { parse } from 'csv-parse/sync';
 
-import { loadContentFile } from '../content/load.ts';
+import { type LoadedContent, loadContentFile } from '../content/load.ts';
 import { importContent } from '../content/store.ts';
 import type { DatabaseHandle } from '../db.ts';
 import { addUser, call, testServer } from '../testing/harness.ts';
@@ -94,6 +94,16 @@ describe('marks and the results spreadsheet', () => {
       [result.data.result.marks_secured, result.data.result.total_marks, result.data.result.has_marks],
       [1.75, 3, true],
     );
+    const history = await call<{ marks_secured: number; total_marks: number; percentage_correct: number }[]>(
+      server.app,
+      'POST',
+      `${USER}/get-appeared-master-category-exams`,
+      { token: people[0]!.token, body: { master_category: 'Law' } },
+    );
+    assert.deepEqual(
+      history.data.map((row) => [row.marks_secured, row.total_marks, row.percentage_correct]),
+      [[1.75, 3, 50]],
+    );
     // Both wrong: below zero.
     assert.equal(
       (
@@ -154,5 +164,27 @@ describe('marks and the results spreadsheet', () => {
     assert.match(none.out, /^Wrote 0 attempts of 0 exams to /);
     assert.equal(parse(readFileSync(join(dir, 'none.csv')), { bom: true }).length, 1, 'the header alone');
     assert.equal((await admin('results')).err, 'results needs --csv FILE: the spreadsheet file to write');
+  });
+
+  test('an attempt keeps the marks it was scored with when the file changes them', async () => {
+    const changed = structuredClone(loadContentFile(EXAMPLE)) as LoadedContent;
+    const exam = changed.content.masters[0]!.categories[0]!.exams[1]!;
+    exam.marksWrong = -1;
+    delete exam.questions[1]!.marksWrong;
+    await importContent(server.app.korvala.db, changed, { apply: true, now: server.now() });
+    const latest = async () =>
+      (
+        await call<{ result: { marks_secured: number } }>(server.app, 'POST', `${USER}/results`, {
+          token: people[0]!.token,
+          body: { exam_id: warmUp },
+        })
+      ).data.result.marks_secured;
+    assert.equal(await latest(), 1.75);
+    // The same answers again: the wrong one now costs a whole mark.
+    await submit(people[0]!, [
+      [FIRST, 'Meera is a judge'],
+      [SECOND, 'Statute'],
+    ]);
+    assert.equal(await latest(), 1);
   });
 });

@@ -52,7 +52,7 @@ function commandHelp(command: Command): string[] {
 }
 
 /** The server's mail: in production its settings exactly as the server reads them; else the development outbox. */
-function mailerFor(env: Record<string, string | undefined>, handle: DatabaseHandle, now: () => Date, io: AdminIo) {
+function mailerFor(env: Record<string, string | undefined>, handle: DatabaseHandle, now: () => Date) {
   if (env.NODE_ENV === 'production') {
     const read = readProductionSettings(env, true);
     if ('problems' in read)
@@ -62,8 +62,12 @@ function mailerFor(env: Record<string, string | undefined>, handle: DatabaseHand
   const url = env.SMTP_URL?.trim();
   const from = env.MAIL_FROM?.trim();
   if (url && from) return smtpMailer({ url, from });
-  // As the development server does: kept for /dev/outbox rather than sent.
-  return outboxMailer((message) => putInOutbox(handle, message), io.out, now);
+  // As the development server does: kept for /dev/outbox rather than sent (and not shown: --print is for that).
+  return outboxMailer(
+    (message) => putInOutbox(handle, message),
+    () => {},
+    now,
+  );
 }
 
 export async function runAdmin(argv: string[], io: AdminIo, options: AdminOptions = {}): Promise<number> {
@@ -146,8 +150,9 @@ export async function runAdmin(argv: string[], io: AdminIo, options: AdminOption
         db: trx,
         engine: open.engine,
         now: now(),
+        env,
         out: io.out,
-        mailer: () => (mailer ??= mailerFor(env, open, now, io)),
+        mailer: () => (mailer ??= mailerFor(env, open, now)),
         afterCommit: (task) => tasks.push(task),
       };
       return (await command.run(ctx, values, positionals)) ?? 0;

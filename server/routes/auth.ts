@@ -38,6 +38,8 @@ export function currentUserRecord(request: FastifyRequest, user: UserRow) {
   return { id: user.id, name: user.name, email: user.email, profile_image: mediaUrl(request, user.profile_image) };
 }
 
+export const ACCOUNT_DISABLED = 'This account has been disabled. Please contact your institute.';
+
 /**
  * A new pair of tokens. Without a session they open one (a sign-in); with one they renew it, never past its end.
  */
@@ -49,6 +51,11 @@ export async function issueTokens(ctx: Ctx, userId: string, session?: { id: stri
   const refreshToken = newToken();
   const created_at = new Date(now).toISOString();
   await ctx.db.transaction().execute(async (trx) => {
+    // Whichever way it asks (password, Google, registration, renewal), a disabled account gets no tokens.
+    const account = await trx.selectFrom('users').select('disabled_at').where('id', '=', userId).executeTakeFirst();
+    if (account?.disabled_at) throw new HttpError(403, ACCOUNT_DISABLED);
+    if (!session)
+      await trx.updateTable('users').set({ last_sign_in_at: created_at }).where('id', '=', userId).execute();
     await trx.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
     await trx
       .insertInto('tokens')
@@ -122,6 +129,48 @@ async function spendVerification(ctx: Ctx, address: string, purpose: Purpose, pr
     if (recovery) throw new HttpError(409, ACCOUNT_EXISTS);
   }
   throw new HttpError(403, 'Your verification is not valid or has expired. Please request a new code.');
+}
+
+/** The single-use token a proved code turns into, for register or set-password. */
+async function newVerification(ctx: Ctx, address: string, purpose: Purpose, now: number): Promise<string> {
+  const verificationToken = newToken();
+  await ctx.db
+    .insertInto('verification_tokens')
+    .values({
+      token_hash: hashToken(verificationToken),
+      email: address,
+      purpose,
+      expires_at: now + VERIFICATION_TOKEN_MINUTES * MINUTE,
+    })
+    .execute();
+  return verificationToken;
+}
+
+/** Spends an operator's recovery code when this is it; a wrong guess uses up one of its tries. */
+async function spendOperatorCode(ctx: Ctx, address: string, otp: string, now: number): Promise<boolean> {
+  const row = await ctx.db
+    .selectFrom('operator_codes')
+    .select(['code_hash', 'salt', 'expires_at', 'tries_left'])
+    .where('email', '=', address)
+    .executeTakeFirst();
+  if (!row || row.expires_at <= now || row.tries_left <= 0) return false;
+  if (!codeMatches(ctx.secret, otp, row.salt, row.code_hash)) {
+    await ctx.db
+      .updateTable('operator_codes')
+      .set((eb) => ({ tries_left: eb('tries_left', '-', 1) }))
+      .where('email', '=', address)
+      .where('code_hash', '=', row.code_hash)
+      .execute();
+    return false;
+  }
+  const spent = await ctx.db
+    .deleteFrom('operator_codes')
+    .where('email', '=', address)
+    .where('code_hash', '=', row.code_hash)
+    .where('tries_left', '>', 0)
+    .returning('email')
+    .executeTakeFirst();
+  return spent !== undefined;
 }
 
 const WRONG_CODE = 'The code is not correct or has expired. Please check it or request a new one.';
@@ -254,6 +303,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       .select(['code_hash', 'salt', 'expires_at', 'tries_left'])
       .where('email', '=', address)
       .executeTakeFirst();
+    // A code an operator handed over (npm run admin -- reset-password) stands beside the mailed one.
+    if (body.purpose !== 'registration' && (await spendOperatorCode(ctx, address, body.otp, now)))
+      return ok(reply, 'OTP verified', { verificationToken: await newVerification(ctx, address, 'recovery', now) });
     // No code, an expired one and a wrong one read alike: the answer tells nothing of who asked for a code.
     if (!row || row.expires_at <= now) throw new HttpError(400, WRONG_CODE);
     if (row.tries_left <= 0) throw new HttpError(429, USED_UP);
@@ -280,17 +332,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!used) throw new HttpError(400, WRONG_CODE);
     // An older app names no purpose: an address with an account is recovering it.
     const purpose: Purpose = body.purpose ?? ((await findUser(ctx.db, address)) ? 'recovery' : 'registration');
-    const verificationToken = newToken();
-    await ctx.db
-      .insertInto('verification_tokens')
-      .values({
-        token_hash: hashToken(verificationToken),
-        email: address,
-        purpose,
-        expires_at: now + VERIFICATION_TOKEN_MINUTES * MINUTE,
-      })
-      .execute();
-    return ok(reply, 'OTP verified', { verificationToken });
+    return ok(reply, 'OTP verified', { verificationToken: await newVerification(ctx, address, purpose, now) });
   });
 
   app.post(`${base}/register`, async (request, reply) => {
