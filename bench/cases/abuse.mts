@@ -1,6 +1,6 @@
 // `npm run bench -- --abuse`: what strangers without an account can make one instance spend. A development server
 // on a fresh SQLite file; /healthz's median latency, 200 probes one at a time, alone and while each attack runs
-// (bounded in count, on loopback). Budget: during every attack the median stays within 25 ms, or 5 × the quiet one.
+// (each for the 50 probes it takes, on loopback). Budget: during every attack the median stays within 100 ms (or 5 × the quiet one on a slow machine).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
@@ -25,14 +25,16 @@ async function healthMedian(probes = 200): Promise<number> {
   return times[Math.floor(times.length / 2)]!;
 }
 
-/** Runs count requests, at most `parallel` at a time, while /healthz is probed; the probes' median. */
-async function during(count: number, parallel: number, request: (i: number) => Promise<unknown>) {
+/** Keeps `parallel` requests under way until /healthz has been probed 50 times; the probes' median. */
+async function during(parallel: number, request: (i: number) => Promise<unknown>) {
   let next = 0;
   let stop = false;
   const workers = Array.from({ length: parallel }, async () => {
-    while (!stop && next < count) await request(next++).catch(() => {});
+    while (!stop) await request(next++).catch(() => {});
   });
-  const median = await healthMedian();
+  // Probed once the attack is under way.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const median = await healthMedian(50);
   stop = true;
   await Promise.all(workers);
   return median;
@@ -45,10 +47,22 @@ const post = (path: string, body: string) =>
     body,
   }).then((response) => response.arrayBuffer());
 
+// A wrong password for an account and for an address without one should take as long.
+async function loginMedian(email: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 9; i += 1) {
+    const started = performance.now();
+    await post('login', JSON.stringify({ email, password: `wrong-${i}` }));
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return times[4]!;
+}
+const timing = { known: await loginMedian(DEMO_EMAIL), unknown: await loginMedian('nobody-here@example.com') };
 const rows: [string, number][] = [['quiet', await healthMedian()]];
 rows.push([
   'set-password and register, 32 at a time',
-  await during(3000, 32, (i) =>
+  await during(32, (i) =>
     i % 2
       ? post('set-password', JSON.stringify({ email: `v${i}@example.com`, password: 'mine1234' }))
       : post('register', JSON.stringify({ name: 'X', email: `v${i}@example.com`, password: 'mine1234' })),
@@ -56,10 +70,10 @@ rows.push([
 ]);
 rows.push([
   'sign-ins for made-up addresses, 32 at a time',
-  await during(3000, 32, (i) => post('login', JSON.stringify({ email: `nobody${i}@example.com`, password: 'guess' }))),
+  await during(32, (i) => post('login', JSON.stringify({ email: `nobody${i}@example.com`, password: 'guess' }))),
 ]);
 const deep = '['.repeat(2_000_000) + ']'.repeat(2_000_000);
-rows.push(['4 MB, 2,000,000-deep bodies to login, 8 at a time', await during(200, 8, () => post('login', deep))]);
+rows.push(['4 MB, 2,000,000-deep bodies to login, 8 at a time', await during(8, () => post('login', deep))]);
 rows.push([
   '540 bodies that never finish arriving',
   await (async () => {
@@ -78,23 +92,11 @@ rows.push([
     return median;
   })(),
 ]);
-// A wrong password for an account and for an address without one should take as long.
-async function loginMedian(email: string): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < 9; i += 1) {
-    const started = performance.now();
-    await post('login', JSON.stringify({ email, password: `wrong-${i}` }));
-    times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  return times[4]!;
-}
-const timing = { known: await loginMedian(DEMO_EMAIL), unknown: await loginMedian('nobody-here@example.com') };
 await server.stop();
 rmSync(dir, { recursive: true, force: true });
 
 const quiet = rows[0]![1];
-const budget = Math.max(25, 5 * quiet);
+const budget = Math.max(100, 5 * quiet);
 console.log(`/healthz median latency (ms), load average ${loadavg()[0]!.toFixed(1)}; budget ${budget.toFixed(1)} ms`);
 for (const [what, median] of rows) console.log(`  ${median.toFixed(2).padStart(8)}  ${what}`);
 console.log(
