@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { parse } from 'csv-parse/sync';
 import type { Page } from 'playwright-core';
 
 import type { TestGoogleKeys } from '../server/testing/google';
@@ -26,6 +29,12 @@ describe('running Korvala for candidates', () => {
   let backend: Backend;
   const apps: App[] = [];
 
+  const admin = (...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', join(REPO, 'server/admin/cli.ts'), ...args], {
+      cwd: REPO,
+      env: { ...process.env, NODE_ENV: 'production', DATABASE_URL: services.postgresUrl },
+      encoding: 'utf8',
+    });
   const content = (...args: string[]) =>
     spawnSync(process.execPath, ['--import', 'tsx', join(REPO, 'server/content/cli.ts'), ...args], {
       cwd: REPO,
@@ -159,6 +168,34 @@ describe('running Korvala for candidates', () => {
       result?: { correct_questions?: number; percentage_correct?: number };
     };
     assert.deepEqual([result?.correct_questions, Number(result?.percentage_correct)], [1, 50]);
+    assert.deepEqual(app.pageErrors, []);
+  });
+
+  it('the operator exports the results with the negative marks, then disables the candidate, who is signed out', async () => {
+    const app = apps[apps.length - 1]!;
+    const { page } = app;
+    // First right (+1), second wrong (−0.5) of an exam whose marks are 1 and 2.
+    await button(page, 'Check Progress').click();
+    await page.getByText('You Scored 0.5 / 3 Marks', { exact: true }).waitFor({ timeout: 15_000 });
+    await shot(page, 'production-marks');
+
+    const file = join(mkdtempSync(join(tmpdir(), 'korvala-journey-')), 'results.csv');
+    const exported = admin('results', '--exam', EXAM, '--csv', file);
+    assert.equal(exported.status, 0, exported.stderr);
+    assert.match(exported.stderr, /^Database: postgres/);
+    const rows = parse(readFileSync(file), { bom: true, columns: true }) as Record<string, string>[];
+    const row = rows.find((entry) => entry['E-mail'] === 'asha.verma@example.com');
+    assert.deepEqual(
+      [row?.Candidate, row?.Exam, row?.Correct, row?.Incorrect, row?.Score, row?.Percentage, row?.Rank],
+      ['Asha Verma', EXAM, '1', '1', '0.5', '50', '1'],
+    );
+
+    const disabled = admin('disable', 'asha.verma@example.com');
+    assert.equal(disabled.status, 0, disabled.stderr);
+    assert.match(disabled.stdout, /^Disabled asha\.verma@example\.com \(Asha Verma\): they cannot sign in/);
+    // The next request of the app is refused, and the app signs the candidate out.
+    await button(page, 'Go to Home').click();
+    await signInShown(app);
     assert.deepEqual(app.pageErrors, []);
   });
 });
