@@ -106,10 +106,12 @@ describe('two instances on one PostgreSQL and one Redis', { skip: testEngine !==
       token,
     );
     assert.equal(uploaded.status, 200);
-    const picture = await fetch(b.url + new URL(uploaded.data.profile_image).pathname);
-    assert.equal(picture.status, 200);
-    assert.equal(picture.headers.get('content-type'), 'image/png');
-    assert.deepEqual(Buffer.from(await picture.arrayBuffer()), PNG);
+    const path = new URL(uploaded.data.profile_image).pathname;
+    const [fromA, fromB] = await Promise.all([fetch(a.url + path), fetch(b.url + path)]);
+    assert.equal(fromB.status, 200);
+    assert.equal(fromB.headers.get('content-type'), 'image/png');
+    // The picture as stored (re-encoded on upload), the same from either instance.
+    assert.deepEqual(Buffer.from(await fromB.arrayBuffer()), Buffer.from(await fromA.arrayBuffer()));
   });
 
   test("a submission through A appears in B's history and leaderboard", async () => {
