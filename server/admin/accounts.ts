@@ -238,18 +238,12 @@ const remove: Command = {
       .deleteFrom('feedback')
       .where(sql<boolean>`lower(sender_email) = ${lower}`)
       .execute();
-    await db
-      .deleteFrom('one_time_codes')
-      .where(sql<boolean>`lower(email) = ${lower}`)
-      .execute();
-    await db
-      .deleteFrom('operator_codes')
-      .where(sql<boolean>`lower(email) = ${lower}`)
-      .execute();
-    await db
-      .deleteFrom('dev_outbox')
-      .where(sql<boolean>`lower(email) = ${lower}`)
-      .execute();
+    // What is kept by address rather than by account: codes, proved codes not yet spent, development mail.
+    for (const table of ['one_time_codes', 'operator_codes', 'verification_tokens', 'dev_outbox'] as const)
+      await db
+        .deleteFrom(table)
+        .where(sql<boolean>`lower(email) = ${lower}`)
+        .execute();
     if (picture) await db.deleteFrom('media').where('path', '=', picture.slice(MEDIA_PREFIX.length)).execute();
     // Tokens, attempts and their answers go with the account (ON DELETE CASCADE).
     await db.deleteFrom('users').where('id', '=', account.id).execute();

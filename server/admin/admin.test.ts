@@ -272,6 +272,16 @@ describe('delete', () => {
     const feedback = { fullName: 'Kabir', senderEmail: 'Kabir@Example.com', message: 'Please delete my data.' };
     assert.equal((await call(server.app, 'POST', '/api/v1/app/admin/send-feedback', { body: feedback })).status, 200);
     await call(server.app, 'POST', '/api/v1/auth/user/send-otp', { body: { email: 'kabir@example.com' } });
+    // A code proved a moment ago (a verification not yet spent), and a printed one still waiting.
+    await call(server.app, 'POST', '/api/v1/auth/user/send-otp', { body: { email: 'kabir@example.com' } });
+    const [mail] = (await server.app.inject({ method: 'GET', url: '/dev/outbox?email=kabir@example.com' })).json() as {
+      code: string;
+    }[];
+    const verified = await call(server.app, 'POST', '/api/v1/auth/user/verify-otp', {
+      body: { email: 'kabir@example.com', otp: mail!.code, purpose: 'recovery' },
+    });
+    assert.equal(verified.status, 200);
+    await call(server.app, 'POST', '/api/v1/auth/user/send-otp', { body: { email: 'kabir@example.com' } });
     assert.equal((await admin(server, 'reset-password', 'kabir@example.com', '--print')).status, 0);
   });
   after(() => server.app.close());
