@@ -2,25 +2,13 @@
 // in one rename, so a running server goes from one complete build to the next with nothing missing in between.
 // The builds before it stay for a day: a tab opened on one of them still finds the hashed files it asks for.
 import { spawnSync } from 'node:child_process';
-import {
-  existsSync,
-  lstatSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-import { BUILDS, DIST, REPO, settingsFingerprint } from './web-export.mjs';
+import { BUILDS, pruneBuilds, REPO, settingsFingerprint, swapBuild } from './web-export.mjs';
 
-const KEEP_MS = 24 * 60 * 60_000;
 const FINGERPRINT = join(BUILDS, 'settings-fingerprint');
 
 function run(command, args) {
@@ -77,21 +65,7 @@ const { count, size, warnings } = await generateSW({
 for (const warning of warnings) console.warn(warning);
 console.log(`Service worker: ${count} files precached, ${(size / 1024).toFixed(0)} KiB`);
 
-// The swap: a new link renamed over the old one. A dist/ left by an older build script moves aside first.
-const next = join(REPO, '.dist-next');
-rmSync(next, { force: true });
-symlinkSync(relative(REPO, out), next);
-if (existsSync(DIST) && !lstatSync(DIST).isSymbolicLink()) renameSync(DIST, join(BUILDS, `build-${stamp}-old`));
-renameSync(next, DIST);
+swapBuild(REPO, out);
 writeFileSync(FINGERPRINT, fingerprint);
 console.log(`Exported the web app to ${relative(REPO, out)}; dist now points at it`);
-
-// Builds older than a day go, but never the newest three.
-const builds = readdirSync(BUILDS, { withFileTypes: true })
-  .filter((entry) => entry.isDirectory())
-  .map((entry) => join(BUILDS, entry.name))
-  .filter((path) => path !== out)
-  .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs);
-for (const [index, path] of builds.entries()) {
-  if (index >= 2 && Date.now() - statSync(path).mtimeMs > KEEP_MS) rmSync(path, { recursive: true, force: true });
-}
+pruneBuilds(BUILDS, out);

@@ -1,8 +1,18 @@
 // Builds the web export into dist/ when anything it is made from is newer than the last build, or its settings differ.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -50,6 +60,35 @@ export function webExportIsStale(env = developmentEnv()) {
   if (!existsSync(fingerprint) || readFileSync(fingerprint, 'utf8') !== settingsFingerprint(env)) return true;
   const builtAt = statSync(built).mtimeMs;
   return SOURCES.some((source) => newest(join(REPO, source)) > builtAt);
+}
+
+/**
+ * Points `<root>/dist` at `build` in one rename of a new link over it, so a reader finds the old build or the new one
+ * and never neither. A dist folder left by an older build script moves aside into the builds' folder first.
+ */
+export function swapBuild(root, build) {
+  const dist = join(root, 'dist');
+  const next = join(root, `.dist-next-${process.pid}`);
+  rmSync(next, { force: true });
+  symlinkSync(relative(root, build), next);
+  if (existsSync(dist) && !lstatSync(dist).isSymbolicLink()) {
+    renameSync(dist, join(dirname(build), `${basename(build)}-before`));
+  }
+  renameSync(next, dist);
+}
+
+const KEEP_MS = 24 * 60 * 60_000;
+
+/** Builds older than a day go, but never `current` and the two before it: tabs still open ask for their files. */
+export function pruneBuilds(buildsDir, current, now = Date.now()) {
+  const earlier = readdirSync(buildsDir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => join(buildsDir, entry.name))
+    .filter((path) => path !== current)
+    .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs);
+  for (const [index, path] of earlier.entries()) {
+    if (index >= 2 && now - statSync(path).mtimeMs > KEEP_MS) rmSync(path, { recursive: true, force: true });
+  }
 }
 
 const LOCK = join(REPO, '.web-export.lock');
