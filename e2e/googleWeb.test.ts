@@ -33,7 +33,12 @@ describe('Google sign-in in the browser', () => {
       import('../server/testing/google'),
     ]);
     [smtp, keys] = await Promise.all([startSmtpServer(), startGoogleKeys()]);
-    const production = { NODE_ENV: 'production', SMTP_URL: smtp.url, MAIL_FROM: 'Korvala <no-reply@korvala.test>' };
+    const production = {
+      NODE_ENV: 'production',
+      SMTP_URL: smtp.url,
+      MAIL_FROM: 'Korvala <no-reply@korvala.test>',
+      KORVALA_SECRET: 'e2e-google-web-secret-0123456789abcdef',
+    };
     [google, noGoogle] = await Promise.all([
       startBackend({ env: { ...production, GOOGLE_CLIENT_ID: BUILD_CLIENT_ID, GOOGLE_JWKS_URL: keys.jwksUrl } }),
       startBackend({ env: { ...production, GOOGLE_SIGN_IN: 'off' } }),
