@@ -5,7 +5,7 @@ import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs
 import { createServer, createConnection } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import pg from 'pg';
 
@@ -51,6 +51,11 @@ function postgresBinaries(): { initdb: string; pgCtl: string } {
   if (!versions[0]) throw new Error(`PostgreSQL is not installed. ${INSTALL_HINT}`);
   const bin = join(root, versions[0], 'bin');
   return { initdb: join(bin, 'initdb'), pgCtl: join(bin, 'pg_ctl') };
+}
+
+/** A PostgreSQL client tool (pg_dump, pg_restore) of the same version as the server that tests start. */
+export function postgresTool(name: string): string {
+  return join(dirname(postgresBinaries().initdb), name);
 }
 
 const isRoot = () => process.geteuid?.() === 0;
