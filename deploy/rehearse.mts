@@ -40,7 +40,9 @@ const dockerRuns = [...readFileSync(join(REPO, 'Dockerfile'), 'utf8').matchAll(/
 assert.deepEqual(dockerRuns, INSTALL, "the Dockerfile's npm steps are the README's");
 
 const work = mkdtempSync(join(tmpdir(), 'korvala-deploy-'));
-const clone = join(work, 'korvala');
+// `-- --installed DIR`: a clone where this already ran, brought up to this commit (for working on this script).
+const installedAt = process.argv[2] === '--installed' ? process.argv[3] : undefined;
+const clone = installedAt ?? join(work, 'korvala');
 const children: ChildProcess[] = [];
 const services = await startServices();
 const smtp = await startSmtpServer();
@@ -59,8 +61,14 @@ const run = (command: string, env: Record<string, string> = {}) => {
 };
 
 try {
-  execFileSync('git', ['clone', '--quiet', REPO, clone]);
-  for (const command of INSTALL) run(command);
+  if (installedAt) {
+    execFileSync('git', ['-C', clone, 'fetch', '--quiet', REPO, 'HEAD']);
+    execFileSync('git', ['-C', clone, 'checkout', '--quiet', 'FETCH_HEAD']);
+    run(INSTALL[1]!);
+  } else {
+    execFileSync('git', ['clone', '--quiet', REPO, clone]);
+    for (const command of INSTALL) run(command);
+  }
   for (const devOnly of ['tsx', 'jest', 'eslint', 'playwright-core'])
     assert.throws(() => run(`test -e node_modules/${devOnly}`), `${devOnly} is not installed`);
 
@@ -242,7 +250,9 @@ async function freePort(): Promise<number> {
 /** The README's start command; a second instance on the same machine gets its own PORT. */
 async function startInstance(extra: Record<string, string> = {}): Promise<Instance> {
   const port = await freePort();
-  const child = spawn('sh', ['-c', START], { cwd: clone, env: { ...shellEnv, PORT: String(port), ...extra } });
+  // Started as a service manager starts it: node itself is the process that gets SIGTERM.
+  const [command = '', ...args] = START.split(' ');
+  const child = spawn(command, args, { cwd: clone, env: { ...shellEnv, PORT: String(port), ...extra } });
   children.push(child);
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
