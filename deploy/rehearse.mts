@@ -228,6 +228,8 @@ try {
 } finally {
   await smtp.close();
 }
+// Whatever is still running (clients of a failed step) ends with the instances and the services.
+process.exit();
 
 interface Instance {
   url: string;
