@@ -1,7 +1,7 @@
 // Throwaway PostgreSQL and Redis servers for the tests and the benchmark: each on loopback, in a temporary folder,
 // stopped and removed by stop(). PostgreSQL runs as the `postgres` system user when we are root (it refuses root).
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, realpathSync, rmSync } from 'node:fs';
 import { createServer, createConnection } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
@@ -55,7 +55,10 @@ function postgresBinaries(): { initdb: string; pgCtl: string } {
 
 /** A PostgreSQL client tool (pg_dump, pg_restore) of the same version as the server that tests start. */
 export function postgresTool(name: string): string {
-  return join(dirname(postgresBinaries().initdb), name);
+  const beside = join(dirname(realpathSync(postgresBinaries().initdb)), name);
+  const found = existsSync(beside) ? beside : onPath(name);
+  if (!found) throw new Error(`${name} is not installed. ${INSTALL_HINT}`);
+  return found;
 }
 
 const isRoot = () => process.geteuid?.() === 0;
