@@ -5,6 +5,7 @@
 // serves. The commands it runs are read from the README (and the Dockerfile's), so the two cannot drift apart.
 import assert from 'node:assert/strict';
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
@@ -83,6 +84,7 @@ try {
     GOOGLE_SIGN_IN: 'off',
     GOOGLE_CLIENT_ID: '',
     PUBLIC_URL: 'https://korvala.test',
+    KORVALA_SECRET: randomBytes(32).toString('hex'),
     DRAIN_SECONDS: '2',
   };
   const example = readFileSync(join(clone, '.env'), 'utf8');

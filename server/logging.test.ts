@@ -16,6 +16,7 @@ test('production logs: one JSON line per request with its id, and never a code, 
     SMTP_URL: smtp.url,
     MAIL_FROM: 'no-reply@korvala.test',
     GOOGLE_SIGN_IN: 'off',
+    KORVALA_SECRET: 'k'.repeat(32),
   });
   try {
     const post = (path: string, body: unknown, token?: string) =>
