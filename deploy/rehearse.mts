@@ -108,8 +108,15 @@ try {
   const email = 'asha@example.com';
   assert.equal((await post(a, '/auth/user/send-otp', { email })).status, 200);
   const otp = await smtp.codeFor(email);
-  assert.equal((await post(b, '/auth/user/verify-otp', { email, otp })).status, 200);
-  const registered = await post(a, '/auth/user/register', { name: 'Asha Rao', email, password: 'exam-morning-1' });
+  const verified = await post(b, '/auth/user/verify-otp', { email, otp });
+  assert.equal(verified.status, 200, verified.text);
+  const { verificationToken } = verified.json.data as { verificationToken: string };
+  const registered = await post(a, '/auth/user/register', {
+    name: 'Asha Rao',
+    email,
+    password: 'exam-morning-1',
+    verificationToken,
+  });
   assert.equal(registered.status, 200, registered.text);
   const login = await post(b, '/auth/user/login', { email, password: 'exam-morning-1' });
   const { accessToken: token, user } = login.json.data as { accessToken: string; user: { id: string } };

@@ -29,8 +29,10 @@ test('production logs: one JSON line per request with its id, and never a code, 
     const password = 'Pw-visible-nowhere-81';
     assert.equal((await post('/auth/user/send-otp', { email })).status, 200);
     const otp = await smtp.codeFor(email);
-    assert.equal((await post('/auth/user/verify-otp', { email, otp })).status, 200);
-    assert.equal((await post('/auth/user/register', { name: 'Log Reader', email, password })).status, 200);
+    const verified = await post('/auth/user/verify-otp', { email, otp });
+    const { verificationToken } = verified.body.data as { verificationToken: string };
+    const registered = await post('/auth/user/register', { name: 'Log Reader', email, password, verificationToken });
+    assert.equal(registered.status, 200);
     const login = await post('/auth/user/login', { email, password });
     const { accessToken, refreshToken } = login.body.data as { accessToken: string; refreshToken: string };
     await fetch(`${server.url}/api/v1/auth/user/me?token=${accessToken}`, {
@@ -40,7 +42,15 @@ test('production logs: one JSON line per request with its id, and never a code, 
     assert.equal(await server.stop(), 0);
 
     const output = server.output();
-    for (const secret of [otp, password, 'wrong-Pw-also-nowhere', accessToken, refreshToken, 'mail-secret'])
+    for (const secret of [
+      otp,
+      verificationToken,
+      password,
+      'wrong-Pw-also-nowhere',
+      accessToken,
+      refreshToken,
+      'mail-secret',
+    ])
       assert.ok(!output.includes(secret), `the log shows ${secret}`);
     const entries = output
       .trim()
