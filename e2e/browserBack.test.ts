@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { type App, demoSuite, shot } from './harness';
+import { type App, demoSuite, demoToken, shot } from './harness';
 import { openExamOnboarding, signInShown } from './screens';
 
 // The browser's Back does what a phone's back button does: it walks back through the screens,
@@ -173,7 +173,8 @@ describe("the browser's Back", () => {
   });
 
   it('after a sign-out, Back does not bring back the account signed out, and the form is empty', async () => {
-    const app = await open(suite.token);
+    // A session of its own: signing out ends it on the backend, and the other journeys go on with theirs.
+    const app = await open(await demoToken(suite.backend));
     await journey(app, 'after-sign-out', async (page) => {
       await text(page, 'Welcome back').waitFor({ timeout: 30_000 });
       await tab(page, 'Tests').click();
