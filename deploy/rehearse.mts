@@ -40,6 +40,16 @@ for (const command of [...INSTALL, 'cp .env.example .env', 'node --env-file=.env
 const dockerRuns = [...readFileSync(join(REPO, 'Dockerfile'), 'utf8').matchAll(/^RUN (npm .*)$/gm)].map((m) => m[1]);
 assert.deepEqual(dockerRuns, INSTALL, "the Dockerfile's npm steps are the README's");
 
+// The unit and its drop-in, as systemd would load them (where systemd's tools are installed).
+try {
+  execFileSync('systemd-analyze', ['verify', join(REPO, 'deploy/korvala.service')], { stdio: 'pipe' });
+  say('systemd-analyze verify deploy/korvala.service: no complaint');
+} catch (error) {
+  const { code, stderr } = error as { code?: string; stderr?: Buffer };
+  if (code !== 'ENOENT') throw new Error(`systemd-analyze verify refused the unit:\n${stderr?.toString() ?? ''}`);
+  say('systemd-analyze is not installed: the unit was not verified');
+}
+
 const work = mkdtempSync(join(tmpdir(), 'korvala-deploy-'));
 // `-- --installed DIR`: a clone where this already ran, brought up to this commit (for working on this script).
 const installedAt = process.argv[2] === '--installed' ? process.argv[3] : undefined;
