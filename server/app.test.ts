@@ -258,12 +258,15 @@ describe('health for a load balancer', () => {
     }
   });
 
-  test('/readyz answers 503 while Redis cannot be reached, and /healthz still 200', async () => {
+  test('/readyz stays 200 while Redis cannot be reached, and says that the limits count in memory', async () => {
     // Nothing listens on port 9 (discard) of this machine.
     const { app } = await testServer({ redisUrl: 'redis://127.0.0.1:9' });
     try {
       const ready = await app.inject({ method: 'GET', url: '/readyz' });
-      assert.deepEqual([ready.statusCode, ready.json().statuscode], [503, 503]);
+      assert.deepEqual(
+        [ready.statusCode, ready.json().data],
+        [200, { database: 'takes writes', limits: 'memory (Redis unreachable)' }],
+      );
       assert.equal((await app.inject({ method: 'GET', url: '/healthz' })).statusCode, 200);
     } finally {
       await app.close();

@@ -245,12 +245,23 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (closing) return send(reply, 503, 'Stopping');
     try {
       await withTimeout(heartbeat(ctx.db, instanceId, now()), READY_TIMEOUT_MS, 'The database');
-      if (redis) await withTimeout(redis.ping(), READY_TIMEOUT_MS, 'Redis');
     } catch (error) {
       request.log.warn(`Not ready: ${(error as Error).message}`);
       return send(reply, 503, 'Not ready');
     }
-    return send(reply, 200, 'Ready');
+    // Losing Redis loses only counts: the limits go on in this process's memory, and the answer says so.
+    let limits = ctx.attempts.store();
+    if (redis) {
+      const answered = await withTimeout(redis.ping(), READY_TIMEOUT_MS, 'Redis').then(
+        () => true,
+        () => false,
+      );
+      if (!answered) {
+        limits = 'memory (Redis unreachable)';
+        request.log.warn('Redis does not answer: the attempt limits are counted in memory');
+      }
+    }
+    return send(reply, 200, 'Ready', { database: 'takes writes', limits });
   });
 
   await registerWebApp(app, opts);
