@@ -17,6 +17,11 @@ const AUTHORIZED: ['GET' | 'POST', string][] = [
   ['POST', '/api/v1/app/user/manipulate-materials'],
   ['POST', '/api/v1/app/user/get-exam-by-exam-id'],
   ['POST', '/api/v1/app/user/submit-answers'],
+  ['POST', '/api/v1/app/user/start-attempt'],
+  ['POST', '/api/v1/app/user/resume-attempt'],
+  ['POST', '/api/v1/app/user/save-answers'],
+  ['GET', '/api/v1/app/user/open-attempt'],
+  ['POST', '/api/v1/app/user/abandon-attempt'],
   ['POST', '/api/v1/app/user/results'],
   ['POST', '/api/v1/app/user/get-rankers'],
   ['GET', '/api/v1/app/user/get-recent-master-categories'],
@@ -170,14 +175,23 @@ describe('SQL metacharacters', () => {
       .select('id')
       .where('name', '=', 'CTET Full Mock Test 1')
       .executeTakeFirstOrThrow();
-    await call(server.app, 'POST', '/api/v1/app/user/submit-answers', {
-      token: user.token,
-      body: {
-        user_id: user.id,
-        exam_id: exam.id,
-        answers: [{ question_title: 'Who proposed the ZPD?', selected_option: nasty }],
-      },
-    });
+    const submit = (selected: string) =>
+      call(server.app, 'POST', '/api/v1/app/user/submit-answers', {
+        token: user.token,
+        body: {
+          user_id: user.id,
+          exam_id: exam.id,
+          answers: [{ question_title: 'Who proposed the ZPD?', selected_option: selected }],
+        },
+      });
+    // A text that is none of the question's options is refused, whatever it holds.
+    assert.equal((await submit(nasty)).status, 400);
+    await server.app.korvala.db
+      .updateTable('questions')
+      .set({ options: JSON.stringify([nasty, 'Piaget', 'Skinner', 'Dewey']) })
+      .where('exam_id', '=', exam.id)
+      .execute();
+    assert.equal((await submit(nasty)).status, 200);
     const result = await call<{ attempt: { exam_questions: { selected_option: string }[] } }>(
       server.app,
       'POST',

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 
+import { type AttemptRules, attemptRulesFromEnv } from './attempts.ts';
 import type { Ctx } from './context.ts';
 import { type Db, heartbeat, isUnavailable, migrateToLatest, openDatabase } from './db.ts';
 import { type GoogleSettings, googleVerifier } from './google.ts';
@@ -61,6 +62,8 @@ export interface ServerOptions {
   maxConnections?: number;
   /** How long a whole request may take to arrive (ms); 30 s by default. */
   requestTimeoutMs?: number;
+  /** Grace, attempt limits and the sweep of attempts; from the environment by default. */
+  attemptRules?: Partial<AttemptRules>;
 }
 
 // Slow or half-sent requests cannot hold a connection (and its buffers) for long.
@@ -230,7 +233,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   registerAuthRoutes(app, ctx);
   registerCatalogueRoutes(app, ctx);
-  registerExamRoutes(app, ctx);
+  registerExamRoutes(app, ctx, { ...attemptRulesFromEnv(), ...opts.attemptRules });
   registerHistoryRoutes(app, ctx);
   registerCurrentAffairsRoutes(app, ctx);
   registerProfileRoutes(app, ctx);

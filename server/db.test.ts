@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { newId } from './crypto.ts';
 import { MIGRATION_NAMES } from './db/migrations/index.ts';
 import { type DatabaseHandle, isUniqueViolation, migrateToLatest, openDatabase } from './db.ts';
+import { migrations } from './db/migrations/index.ts';
 import { addCatalogue, addUser, freshDatabase, testEngine, testServer } from './testing/harness.ts';
 
 describe(`the schema's constraints on ${testEngine}`, () => {

@@ -163,6 +163,21 @@ interface AttemptsTable {
   total_marks: ColumnType<number, number | undefined, number>;
   /** 1 when scored otherwise than a mark a right answer and none a wrong one. */
   has_marks: ColumnType<number, number | undefined, number>;
+  /** 'open' from the start until the hand-in ('handed_in'), or 'abandoned' when the candidate left it. */
+  status: ColumnType<'open' | 'handed_in' | 'abandoned', 'open' | 'handed_in' | 'abandoned' | undefined>;
+  started_at: string | null;
+  /** Milliseconds since the epoch; null for an attempt the backend did not start. */
+  deadline_ms: number | null;
+  /** The questions as they were at the start, JSON: { id, text, options, correctIndex }[]. */
+  questions: string | null;
+  /** The answer entries saved last, JSON, as the app sends them. */
+  saved_answers: string | null;
+  answers_changed_ms: number | null;
+  current_question: ColumnType<number, number | undefined, number>;
+  /** 'candidate', 'late' (scored with the answers held at the deadline) or 'sweep'. */
+  handed_in_by: string | null;
+  /** 1 when the backend started it, so it may stand on the leaderboard. */
+  ranked: ColumnType<number, number | undefined, number>;
 }
 
 interface AttemptAnswersTable {

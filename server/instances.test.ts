@@ -7,6 +7,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from './app.ts';
 import { hashToken, newId, newToken } from './crypto.ts';
 import { MIGRATION_NAMES } from './db/migrations/index.ts';
 import { type DatabaseHandle, openDatabase } from './db.ts';
+import { migrations } from './db/migrations/index.ts';
 import { freshDatabase, TEST_REDIS, testEngine } from './testing/harness.ts';
 import { type BackendProcess, startBackendProcess } from './testing/services.ts';
 
@@ -125,11 +126,18 @@ describe('two instances on one PostgreSQL and one Redis', { skip: testEngine !==
     );
     const fresh = exams.data.exams.find((exam) => !exam.isAttempted);
     assert.ok(fresh, 'an exam the demo account has not taken');
+    const started = await api<{ attempt_id: string }>(
+      b.url,
+      'POST',
+      '/app/user/start-attempt',
+      { exam_id: fresh.exam_id },
+      token,
+    );
     const submitted = await api(
       a.url,
       'POST',
       '/app/user/submit-answers',
-      { user_id: me.data.currentUser.id, exam_id: fresh.exam_id, answers: [] },
+      { user_id: me.data.currentUser.id, exam_id: fresh.exam_id, answers: [], attempt_id: started.data.attempt_id },
       token,
     );
     assert.equal(submitted.status, 200);

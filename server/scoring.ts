@@ -95,30 +95,61 @@ export function percentage(part: number, whole: number): number {
   return whole === 0 ? 0 : Math.round((part / whole) * 10000) / 100;
 }
 
+/**
+ * The first entry that names an option its question does not have, matched as scoreAttempt matches them; entries
+ * that match no question are left alone, as scoring ignores them.
+ */
+export function forgedEntry(
+  questions: { text: string; options: string[] }[],
+  answers: SubmittedAnswer[],
+): SubmittedAnswer | null {
+  const byTitle = new Map<string, { options: string[] }[]>();
+  for (const question of questions) {
+    const title = question.text === '' ? NO_TITLE : question.text;
+    const queue = byTitle.get(title) ?? [];
+    queue.push(question);
+    byTitle.set(title, queue);
+  }
+  for (const answer of answers) {
+    const question = byTitle.get(answer.question_title)?.shift();
+    if (!question) continue;
+    const chosen = answer.selected_option;
+    if (chosen !== NOT_ANSWERED && chosen !== '' && !question.options.includes(chosen)) return answer;
+  }
+  return null;
+}
+
 export interface AttemptSummary {
   user_id: string;
   percentage_correct: number;
+  /** When it was handed in. */
   created_at: string;
+  /** Order of the candidate's starts of the exam. */
+  attempt_number: number;
+  status: string;
 }
 
-/** Each candidate by their best attempt; equal best scores go to whoever reached it first. */
-export function rankByBestAttempt<T extends AttemptSummary>(attempts: T[]): (T & { rank: number })[] {
-  const best = new Map<string, T>();
+/**
+ * Each candidate by their first attempt, once it has been handed in: later tries come after its review showed the
+ * correct options. Equal percentages share a rank (1, 2, 2, 4), listed by who handed in first.
+ */
+export function rankFirstAttempts<T extends AttemptSummary>(attempts: T[]): (T & { rank: number })[] {
+  const first = new Map<string, T>();
   for (const attempt of attempts) {
-    const current = best.get(attempt.user_id);
-    if (
-      !current ||
-      attempt.percentage_correct > current.percentage_correct ||
-      (attempt.percentage_correct === current.percentage_correct && attempt.created_at < current.created_at)
-    )
-      best.set(attempt.user_id, attempt);
+    const current = first.get(attempt.user_id);
+    if (!current || attempt.attempt_number < current.attempt_number) first.set(attempt.user_id, attempt);
   }
-  return [...best.values()]
+  const sorted = [...first.values()]
+    .filter((attempt) => attempt.status === 'handed_in')
     .sort(
       (a, b) =>
         b.percentage_correct - a.percentage_correct ||
         a.created_at.localeCompare(b.created_at) ||
         a.user_id.localeCompare(b.user_id),
-    )
-    .map((attempt, index) => ({ ...attempt, rank: index + 1 }));
+    );
+  let rank = 0;
+  return sorted.map((attempt, index) => {
+    if (index === 0 || attempt.percentage_correct !== sorted[index - 1]?.percentage_correct) rank = index + 1;
+    return { ...attempt, rank };
+  });
 }

@@ -156,7 +156,8 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: Ctx) {
                 .selectFrom('attempts as a')
                 .select('a.id')
                 .whereRef('a.exam_id', '=', 'e.id')
-                .where('a.user_id', '=', user.id),
+                .where('a.user_id', '=', user.id)
+                .where('a.status', '=', 'handed_in'),
             )
             .as('attempted'),
       ])

@@ -3,11 +3,25 @@ import type { FastifyInstance } from 'fastify';
 import { findExam, questionsForScoring } from '../catalogue.ts';
 import { sql } from 'kysely';
 
+import {
+  abandonAttempt,
+  type AttemptRules,
+  checkLimits,
+  handInByCandidate,
+  insertReview,
+  marks,
+  openAttemptOf,
+  refuseForged,
+  reopenAttempt,
+  saveAnswers,
+  startAttempt,
+  sweepOverdueAttempts,
+} from '../attempts.ts';
 import { requireUser, type Ctx } from '../context.ts';
 import { newId } from '../crypto.ts';
 import { type Db, inTransaction } from '../db.ts';
 import { arrayOf, HttpError, id, mediaUrl, objectOf, ok, optional, parseBody, str } from '../http.ts';
-import { rankByBestAttempt, scoreAttempt } from '../scoring.ts';
+import { rankFirstAttempts, scoreAttempt } from '../scoring.ts';
 
 export const TOP_RANKERS = 10;
 const MAX_ANSWERS = 500;
@@ -17,11 +31,15 @@ export interface StoredAttempt {
   examId: string;
   createdAt: string;
   answers: { question_title: string; selected_option: string }[];
+  /** Whether it may stand on the leaderboard: the sample's attempts do, a hand-in without an attempt never. */
+  ranked?: boolean;
 }
 
 /** Scores and stores one attempt; the seed uses it too, so sample attempts are scored like real ones. */
 export async function recordAttempt(db: Db, attempt: StoredAttempt) {
-  const score = scoreAttempt(await questionsForScoring(db, attempt.examId), attempt.answers);
+  const questions = await questionsForScoring(db, attempt.examId);
+  refuseForged(questions, attempt.answers);
+  const score = scoreAttempt(questions, attempt.answers);
   const attemptId = newId();
   await inTransaction(db, async (trx) => {
     await trx
@@ -38,54 +56,55 @@ export async function recordAttempt(db: Db, attempt: StoredAttempt) {
         total_marks: score.total_marks,
         has_marks: score.has_marks ? 1 : 0,
         created_at: attempt.createdAt,
+        ranked: attempt.ranked ? 1 : 0,
         attempt_number: sql<number>`(SELECT COALESCE(MAX(attempt_number), 0) + 1 FROM attempts
                                       WHERE user_id = ${attempt.userId} AND exam_id = ${attempt.examId})`,
       })
       .execute();
-    if (score.rows.length === 0) return;
-    await trx
-      .insertInto('attempt_answers')
-      .values(
-        score.rows.map((row, position) => ({
-          attempt_id: attemptId,
-          position,
-          question_title: row.question_title,
-          options: JSON.stringify(row.options),
-          selected_option: row.selected_option,
-          correct_answer: row.correct_answer,
-        })),
-      )
-      .execute();
+    await insertReview(trx, attemptId, score);
   });
   return { attemptId, score };
 }
 
-/** The marks an attempt was scored with; has_marks tells the app to show them in place of the counts. */
-function marks(attempt: { total_marks: number; marks_secured: number; has_marks: number | boolean }) {
-  return {
-    total_marks: attempt.total_marks,
-    marks_secured: attempt.marks_secured,
-    has_marks: Boolean(attempt.has_marks),
+const answerList = () =>
+  arrayOf(objectOf({ question_title: str({ max: 20_000 }), selected_option: str({ max: 5_000 }) }), MAX_ANSWERS);
+
+function whole(opts: { max: number }) {
+  return (value: unknown, name: string): number => {
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > opts.max)
+      throw new HttpError(400, `${name} must be a whole number from 0 to ${opts.max}`);
+    return value;
   };
 }
 
-export function registerExamRoutes(app: FastifyInstance, ctx: Ctx) {
+export function registerExamRoutes(app: FastifyInstance, ctx: Ctx, rules: AttemptRules) {
   const base = '/api/v1/app/user';
+
+  // Each instance sweeps; the hand-in's conditional update lets only one of them hand an attempt in.
+  const sweep = setInterval(() => {
+    sweepOverdueAttempts(ctx, rules).catch((error: unknown) => app.log.error(error));
+  }, rules.sweepMs);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   app.post(`${base}/submit-answers`, async (request, reply) => {
     const user = await requireUser(ctx, request);
     const body = parseBody(request.body, {
       user_id: str({ max: 64 }),
       exam_id: optional(id()),
-      answers: arrayOf(
-        objectOf({ question_title: str({ max: 20_000 }), selected_option: str({ max: 5_000 }) }),
-        MAX_ANSWERS,
-      ),
+      answers: answerList(),
+      attempt_id: optional(id()),
     });
     // The token says who is submitting; a user_id naming somebody else is refused, not trusted.
     if (body.user_id !== user.id) throw new HttpError(403, 'user_id does not belong to the signed-in account');
+    if (body.attempt_id !== undefined) {
+      const result = await handInByCandidate(ctx, rules, user, body.attempt_id, body.exam_id, body.answers);
+      return ok(reply, 'Your answers have been submitted', result);
+    }
+    // An older app, which starts no attempt: stored as before, never ranked.
     if (body.exam_id === undefined) throw new HttpError(400, 'exam_id is required');
     const exam = await findExam(ctx, body.exam_id);
+    await checkLimits(ctx, rules, user.id, exam.id);
     const { attemptId, score } = await recordAttempt(ctx.db, {
       userId: user.id,
       examId: exam.id,
@@ -101,6 +120,44 @@ export function registerExamRoutes(app: FastifyInstance, ctx: Ctx) {
       percentage_correct: score.percentage_correct,
       ...marks(score),
     });
+  });
+
+  // The Test screen starts its attempt beside the exam's load; onboarding's load of the same exam starts nothing.
+  app.post(`${base}/start-attempt`, async (request, reply) => {
+    const user = await requireUser(ctx, request);
+    const body = parseBody(request.body, { exam_id: id() });
+    const exam = await findExam(ctx, body.exam_id);
+    return ok(reply, 'Test started', await startAttempt(ctx, rules, request, user, exam));
+  });
+
+  app.post(`${base}/resume-attempt`, async (request, reply) => {
+    const user = await requireUser(ctx, request);
+    const body = parseBody(request.body, { attempt_id: id() });
+    return ok(reply, 'Test resumed', await reopenAttempt(ctx, request, user, body.attempt_id));
+  });
+
+  app.post(`${base}/save-answers`, async (request, reply) => {
+    const user = await requireUser(ctx, request);
+    const body = parseBody(request.body, {
+      attempt_id: id(),
+      answers: answerList(),
+      current_question: optional(whole({ max: MAX_ANSWERS })),
+      changed_at: optional(whole({ max: Number.MAX_SAFE_INTEGER })),
+    });
+    return ok(reply, 'Answers saved', await saveAnswers(ctx, user, body));
+  });
+
+  app.get(`${base}/open-attempt`, async (request, reply) => {
+    const user = await requireUser(ctx, request);
+    const attempt = await openAttemptOf(ctx, rules, user.id);
+    // Who the token belongs to, so that a phone never resumes another account's test.
+    return ok(reply, attempt ? 'A test is under way' : 'No test is under way', { user_id: user.id, attempt });
+  });
+
+  app.post(`${base}/abandon-attempt`, async (request, reply) => {
+    const user = await requireUser(ctx, request);
+    const body = parseBody(request.body, { attempt_id: id() });
+    return ok(reply, 'The test was left', await abandonAttempt(ctx, user, body.attempt_id));
   });
 
   app.post(`${base}/results`, async (request, reply) => {
@@ -123,6 +180,7 @@ export function registerExamRoutes(app: FastifyInstance, ctx: Ctx) {
       ])
       .where('user_id', '=', user.id)
       .where('exam_id', '=', exam.id)
+      .where('status', '=', 'handed_in')
       .orderBy('created_at', 'desc')
       .orderBy('attempt_number', 'desc')
       .limit(1)
@@ -159,11 +217,21 @@ export function registerExamRoutes(app: FastifyInstance, ctx: Ctx) {
     const attempts = await ctx.db
       .selectFrom('attempts as a')
       .innerJoin('users as u', 'u.id', 'a.user_id')
-      .select(['a.user_id', 'a.percentage_correct', 'a.created_at', 'u.name', 'u.profile_image'])
+      .select([
+        'a.user_id',
+        'a.percentage_correct',
+        'a.created_at',
+        'a.attempt_number',
+        'a.status',
+        'u.name',
+        'u.profile_image',
+      ])
       .where('a.exam_id', '=', exam.id)
       .where('u.disabled_at', 'is', null)
+      .where('a.ranked', '=', 1)
+      .where('a.status', '!=', 'abandoned')
       .execute();
-    const ranked = rankByBestAttempt(attempts).map((row) => ({
+    const ranked = rankFirstAttempts(attempts).map((row) => ({
       user_id: row.user_id,
       record: {
         rank: row.rank,

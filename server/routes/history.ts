@@ -15,7 +15,9 @@ export function registerHistoryRoutes(app: FastifyInstance, ctx: Ctx) {
     ctx.db
       .selectFrom('attempts as a')
       .innerJoin('exams as e', 'e.id', 'a.exam_id')
-      .innerJoin('exam_categories as c', 'c.id', 'e.exam_category_id');
+      .innerJoin('exam_categories as c', 'c.id', 'e.exam_category_id')
+      // A test under way or left is not part of the history.
+      .where('a.status', '=', 'handed_in');
 
   app.get(`${base}/get-appeared-exams`, async (request, reply) => {
     const user = await requireUser(ctx, request);

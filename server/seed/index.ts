@@ -158,6 +158,8 @@ async function seedFrom(target: Db, clock: Date, contentDir: string): Promise<vo
     // Enough rivals on the demo account's exams for a real leaderboard.
     for (const exam of new Set(demoExams))
       for (const person of rng.shuffle(others).slice(0, rng.int(6, 10))) attempt(person, exam, rng.int(1, 40));
-    for (const stored of planned) await recordAttempt(db, stored);
+    // In the order they were made, so each candidate's first attempt of an exam is the one ranked.
+    planned.sort((a, b) => a.createdAt.localeCompare(b.createdAt));
+    for (const stored of planned) await recordAttempt(db, { ...stored, ranked: true });
   });
 }

@@ -5,6 +5,7 @@ import type { Engine } from '../../db.ts';
 import * as m001 from './001_schema.ts';
 import * as m002 from './002_shared_state.ts';
 import * as m003 from './003_accounts.ts';
+import * as m004 from './004_attempts.ts';
 import * as m005 from './005_operations.ts';
 import * as m006 from './006_admin.ts';
 import * as m006marks from './006_admin_marks.ts';
@@ -15,6 +16,7 @@ const STEPS: Record<string, Step> = {
   '001_schema': m001.up,
   '002_shared_state': m002.up,
   '003_accounts': m003.up,
+  '004_attempts': m004.up,
   '005_operations': m005.up,
   '006_admin': m006.up,
   '006_admin_marks': m006marks.up,
