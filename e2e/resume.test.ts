@@ -82,10 +82,10 @@ describe('a test that survives a reload', () => {
     const after = await clock(page);
     assert.ok(after < before, `the clock ran on: ${before} s before the reload, ${after} s after`);
     assert.ok(before - after < 30, `and lost only the time of the reload: ${before - after} s`);
-    // The first question is shown again, with its answer; so is the second.
-    assert.equal(await radio(page, `2. ${chosen.questions[0]!.options[1]}`).getAttribute('aria-checked'), 'true');
-    await button(page, 'Question 2').click();
+    // The question the candidate was on is shown again, with its answer; so is the first.
     assert.equal(await radio(page, `3. ${chosen.questions[1]!.options[2]}`).getAttribute('aria-checked'), 'true');
+    await button(page, 'Question 1').click();
+    assert.equal(await radio(page, `2. ${chosen.questions[0]!.options[1]}`).getAttribute('aria-checked'), 'true');
     await page.waitForTimeout(2000);
     assert.ok((await clock(page)) < after, 'the clock still runs down');
     await shot(page, 'resume-after-reload');
@@ -97,16 +97,31 @@ describe('a test that survives a reload', () => {
     await dialog.getByRole('button', { name: 'Stay' }).click();
     assert.equal(await page.getByTestId('test-screen').count(), 1);
     assert.deepEqual(app.pageErrors, []);
+    // Left, so that the backend has no test under way for the next start.
+    await button(page, 'Home').click();
+    await dialog.getByRole('button', { name: 'Leave' }).click();
+    await page.getByText('Welcome back', { exact: true }).waitFor();
   });
 
   it('a reload after the time ran out hands the kept answers in once, and opens Results', async () => {
-    const chosen = await exam(1);
+    // The backend keeps the clock: the 30-second warm-up is left closed until its time has really passed.
+    const listed = (await api('POST', '/api/v1/app/user/get-exams', {
+      exam_category: 'IBPS PO',
+      selected_subject: null,
+    })) as { exams?: { exam_id: string; exam_name: string }[] };
+    const warmUp = listed.exams?.find((row) => /Warm-up/.test(row.exam_name));
+    assert.ok(warmUp, 'the sample content has the warm-up');
+    const chosen = {
+      exam_id: warmUp.exam_id,
+      ...(await api('POST', '/api/v1/app/user/get-exam-by-exam-id', { exam_id: warmUp.exam_id })),
+    } as Exam;
     const app = await startAndAnswer(chosen, 'expired');
     const { page } = app;
     assert.equal(await attemptsAt(chosen.exam_id), 0);
-    // The page is closed, and opened again once the exam's whole time has passed.
+    // Long enough for the answers to reach the backend, then the page is closed until the time is up.
+    await page.waitForTimeout(2000);
     await page.goto('about:blank');
-    await page.clock.install({ time: Date.now() + (chosen.duration + 60) * 1000 });
+    await page.waitForTimeout((chosen.duration + 2) * 1000);
     await page.goto(suite.backend.url);
 
     const alert = page.getByRole('alertdialog');

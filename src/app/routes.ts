@@ -14,7 +14,17 @@ export type ResultsRecord = {
 };
 
 /** What a test reopened at launch takes over from its kept attempt. */
-export type ResumedAttempt = { deadline: number | null; selectedOptions: Readonly<Record<string, number>> };
+export type ResumedAttempt = {
+  deadline: number | null;
+  selectedOptions: Readonly<Record<string, number>>;
+  /** The backend's attempt, the account it belongs to, the question on display and when the answers changed. */
+  attemptId?: string | null;
+  userId?: string;
+  current?: number;
+  changedAt?: number | null;
+  /** The candidate handed it in and it has not arrived yet. */
+  handInPending?: boolean;
+};
 
 /** Screens opened with an optional subject: absent means the whole exam category. */
 type SubjectParams = { selectedSubject?: string } | undefined;

@@ -7,7 +7,7 @@ import { mainRegion } from '../../app/components/a11y';
 import { SplashAnimation } from '../../app/components/SplashAnimation';
 import type { AppStackScreenProps } from '../../app/routes';
 import { CURRENT_VERSION, config } from '../../config';
-import { keptAttemptToResume } from '../exam/keptAttempt';
+import { keptAttemptToResume, resumeOf } from '../exam/keptAttempt';
 import { showAlert } from '../../platform/alert';
 import { exitApp } from '../../platform/exitApp';
 import { openUrl } from '../../platform/openUrl';
@@ -53,7 +53,7 @@ export default function IntroScreen({ navigation }: Props) {
               examName: kept.examName,
               examId: kept.examId,
               ...subject,
-              resume: { deadline: kept.deadline, selectedOptions: kept.selectedOptions },
+              resume: resumeOf(kept),
             },
           },
         ],

@@ -5,7 +5,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 import { ACCESSIBLE_BLUE, Colors, Colour, PlayfairFonts } from '../../app/components/theme';
 import type { ExamId } from '../../app/routes';
 import type { QuestionRecord } from './exam';
-import { type SelectedOptions, submitTest } from './submission';
+import { type SelectedOptions, submitTest, WAITING_TEXT } from './submission';
 
 type Props = {
   modalVisible: boolean;
@@ -14,6 +14,12 @@ type Props = {
   selectedOptions: SelectedOptions;
   questions: readonly QuestionRecord[];
   examId: ExamId | null;
+  /** The backend's attempt, sent with the hand-in; null where it started none. */
+  attemptId?: string | null;
+  /** A hand-in is waiting for the network. */
+  waiting?: boolean;
+  /** Told when the hand-in found no network. */
+  onNoNetwork?: () => void;
   /** The test screen's own submission at the end of the time; the dialog never calls it. */
   onSubmit: () => void;
   /** Told when the backend took the answers: the attempt has ended. */
@@ -28,6 +34,9 @@ export default function SubmitModal({
   selectedOptions,
   questions,
   examId,
+  attemptId = null,
+  waiting = false,
+  onNoNetwork,
   onHandedIn,
 }: Props) {
   // A second tap while the first submission is on its way would record a second attempt.
@@ -41,7 +50,15 @@ export default function SubmitModal({
     running.current = true;
     setBusy(true);
     try {
-      await submitTest('confirmed', { questions, selectedOptions, examId, navigation, onHandedIn });
+      await submitTest('confirmed', {
+        questions,
+        selectedOptions,
+        examId,
+        attemptId,
+        navigation,
+        onHandedIn,
+        ...(onNoNetwork ? { onNoNetwork } : {}),
+      });
     } finally {
       running.current = false;
       setBusy(false);
@@ -64,6 +81,11 @@ export default function SubmitModal({
             Ready to Submit?
           </Text>
           <Text style={styles.text}>Confirm your submission to see your results.</Text>
+          {waiting ? (
+            <Text style={styles.text} accessibilityLiveRegion="polite" role="status">
+              {WAITING_TEXT}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"

@@ -2,14 +2,24 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { envelope, envelopeOk } from '../../api/client';
-import { isRec } from '../../api/read';
-import { LocalStore } from '../../api/store';
+import { isRec, str } from '../../api/read';
 import { GLOBAL_HEADER_HEIGHT, GlobalHeader } from '../../app/components/GlobalHeader';
 import { bannerSpace, ImageHeader } from '../../app/components/ImageHeader';
 import { Colour, PlayfairFonts } from '../../app/components/theme';
 import type { AppStackScreenProps, ExamId } from '../../app/routes';
 import { firstTestOnboardExamId } from '../../app/screenHooks';
 import { showAlert } from '../../platform/alert';
+import { onBackOnline } from '../../platform/network';
+import { every } from '../../platform/timers';
+import { abandonAttempt } from '../../api/exam';
+import {
+  type AnswerSaver,
+  answersFromEntries,
+  createAnswerSaver,
+  resumeServerAttempt,
+  type ServerAttempt,
+  startServerAttempt,
+} from './attempt';
 import { useCountdown, useTimeAtZero } from './countdown';
 import { durationOf, type QuestionRecord, questionsOf, requestExam } from './exam';
 import { forgetAttempt, type KeptAttempt, keepAttempt } from './keptAttempt';
@@ -20,13 +30,18 @@ import SubmitModal from './SubmitModal';
 import { mainRegion } from '../../app/components/a11y';
 import { TimeRow } from './TimeRow';
 import { VisuallyHidden } from './VisuallyHidden';
-import { chosenFor, type SelectedOptions, submitTest } from './submission';
+import { answerEntries, chosenFor, retryHandIn, type SelectedOptions, submitTest, WAITING_TEXT } from './submission';
 import { useLeaveConfirmation } from './useLeaveConfirmation';
 
 const BANNER = require('../../../assets/icons/testHeaderImage.png');
 
 function examIdOf(value: unknown): ExamId | null {
   return typeof value === 'string' || typeof value === 'number' ? value : null;
+}
+
+/** Tells the backend the candidate left the test, so it is never handed in; a failure is only logged. */
+function leaveServerAttempt(attemptId: string) {
+  abandonAttempt(attemptId).catch((error: unknown) => console.warn('Could not leave the test on the server:', error));
 }
 
 /** The kept answers whose questions are still in the test, with a position that is one of its options. */
@@ -37,6 +52,12 @@ export function restoredAnswers(kept: SelectedOptions, questions: readonly Quest
     if (question && position < question.options.length) restored[text] = position;
   }
   return restored;
+}
+
+/** The palette window that shows the question at `position`. */
+function windowOf(position: number, count: number): PaletteWindow {
+  const start = Math.floor(position / 5) * 5;
+  return start === 0 ? FIRST_WINDOW : { start, end: Math.min(start + 5, count) };
 }
 
 /** The timed test: one question at a time, a palette of numbers and the countdown. */
@@ -54,16 +75,28 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
   const countdown = useCountdown();
   const timeAtZero = useTimeAtZero(countdown);
   // The attempt is kept in the local store from the load until it is handed in or left.
-  const [kept, setKept] = useState<Omit<KeptAttempt, 'selectedOptions'> | null>(null);
+  const [kept, setKept] = useState<Omit<KeptAttempt, 'selectedOptions' | 'current' | 'changedAt'> | null>(null);
+  // The backend's attempt: its id, the clock difference and the saver that sends the answers as they change.
+  const attempt = useRef<{ id: string; clockOffset: number; saver: AnswerSaver } | null>(null);
+  const [attemptId, setAttemptId] = useState<string | null>(null);
+  const changedAt = useRef<number | null>(resume?.changedAt ?? null);
+  const touched = useRef(false);
+  // A hand-in that found no network, with what it hands in, until it arrives.
+  const [waiting, setWaiting] = useState(false);
+  const pending = useRef<{ questions: readonly QuestionRecord[]; selectedOptions: SelectedOptions } | null>(null);
   const ended = useRef(false);
   const endAttempt = useCallback(() => {
     ended.current = true;
+    pending.current = null;
+    setWaiting(false);
+    attempt.current?.saver.stop();
     void forgetAttempt();
   }, []);
   // A screen that has gone neither keeps nor hands in what arrives for it later.
   useEffect(
     () => () => {
       ended.current = true;
+      attempt.current?.saver.stop();
     },
     [],
   );
@@ -75,33 +108,131 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
     latest.current = { questions, selectedOptions, examId, modalVisible };
   });
 
-  // Every change of an answer is written at once; a tick writes nothing.
+  // Every change of an answer (or of the question on display) is kept at once and sent soon; a tick does neither.
   useEffect(() => {
-    if (kept && !ended.current) void keepAttempt({ ...kept, selectedOptions });
-  }, [kept, selectedOptions]);
+    if (!kept || ended.current) return;
+    const server = attempt.current;
+    if (touched.current) {
+      touched.current = false;
+      changedAt.current = Date.now() + (server?.clockOffset ?? 0);
+      server?.saver.changed({
+        answers: answerEntries(latest.current.questions, selectedOptions),
+        current,
+        changedAt: changedAt.current,
+      });
+    }
+    void keepAttempt({ ...kept, selectedOptions, current, changedAt: changedAt.current });
+  }, [kept, selectedOptions, current]);
+
+  const waitForNetwork = useCallback(() => {
+    if (ended.current || pending.current) return;
+    pending.current = { questions: latest.current.questions, selectedOptions: latest.current.selectedOptions };
+    setWaiting(true);
+    setKept((record) => (record ? { ...record, handInPending: true } : record));
+  }, []);
+
+  // A waiting hand-in goes again when the network returns, and every little while in case no event says so.
+  const retrying = useRef(false);
+  const retry = useCallback(async () => {
+    const handing = pending.current;
+    const server = attempt.current;
+    if (!handing || !server || retrying.current || ended.current) return;
+    retrying.current = true;
+    try {
+      const outcome = await retryHandIn({
+        ...handing,
+        examId: latest.current.examId,
+        attemptId: server.id,
+        navigation,
+        onHandedIn: endAttempt,
+      });
+      if (outcome === 'refused') endAttempt();
+    } finally {
+      retrying.current = false;
+    }
+  }, [navigation, endAttempt]);
+  useEffect(() => {
+    if (!waiting) return;
+    const stopListening = onBackOnline(() => void retry());
+    const stopTimer = every(HAND_IN_RETRY_MS, () => void retry());
+    return () => {
+      stopListening();
+      stopTimer();
+    };
+  }, [waiting, retry]);
 
   useEffect(() => {
     const fetchQuestions = async () => {
       try {
         const stackExamId = firstTestOnboardExamId(navigation);
-        const email = LocalStore.getItem('email').catch(() => null);
+        const useStackId = stackExamId !== null && stackExamId !== '';
+        // The backend records the start beside the load; a resume opens its attempt again instead.
+        const resumedId = resume?.attemptId ?? null;
+        let serverRequest: Promise<ServerAttempt | null> | null = resumedId
+          ? resumeServerAttempt(resumedId)
+          : !resume && useStackId
+            ? startServerAttempt(stackExamId)
+            : null;
         const result = await requestExam(stackExamId, selectedSubject);
+        const abandonStarted = () => {
+          if (resumedId || !serverRequest) return;
+          void serverRequest.then((started) => started && leaveServerAttempt(started.attemptId));
+        };
         if (!envelopeOk(result)) {
           console.error('Error fetching questions:', envelope(result.body).message);
+          abandonStarted();
           return;
         }
         // A screen left before its exam arrived has nothing to keep and nothing to hand in.
-        if (ended.current) return;
+        if (ended.current) {
+          abandonStarted();
+          return;
+        }
         const data = envelope(result.body).data;
-        const useStackId = stackExamId !== null && stackExamId !== '';
         const id = useStackId ? stackExamId : examIdOf(isRec(data) ? data.exam_id : undefined);
-        const loaded = questionsOf(data);
-        const answers = resume ? restoredAnswers(resume.selectedOptions, loaded) : {};
+        if (!serverRequest && !resume && id !== null && id !== '') serverRequest = startServerAttempt(id);
+        const server = serverRequest ? await serverRequest : null;
+        if (ended.current) {
+          abandonStarted();
+          return;
+        }
+        // The attempt's own copy of the questions is what its hand-in is scored against.
+        const loaded = server && server.questions.length > 0 ? server.questions : questionsOf(data);
+        const fromServer = server?.saved;
+        const serverNewer =
+          fromServer !== undefined &&
+          fromServer.changedAt !== null &&
+          (resume?.changedAt == null || fromServer.changedAt > resume.changedAt);
+        const answers = serverNewer
+          ? answersFromEntries(fromServer.answers, loaded)
+          : resume
+            ? restoredAnswers(resume.selectedOptions, loaded)
+            : {};
+        const position = Math.min(
+          Math.max(0, (serverNewer ? fromServer.current : resume?.current) ?? 0),
+          Math.max(0, loaded.length - 1),
+        );
+        if (serverNewer) changedAt.current = fromServer.changedAt;
+        if (server) {
+          attempt.current = {
+            id: server.attemptId,
+            clockOffset: server.clockOffset,
+            saver: createAnswerSaver(server.attemptId, () => {}),
+          };
+          setAttemptId(server.attemptId);
+        }
         setExamId(id);
         setQuestions(loaded);
-        if (resume) setSelectedOptions(answers);
-        let deadline: number | null;
         if (resume) {
+          setSelectedOptions(answers);
+          setCurrent(position);
+          setPaletteWindow(windowOf(position, loaded.length));
+        }
+        let deadline: number | null;
+        if (server && server.deadline !== null) {
+          deadline = server.deadline;
+          countdown.resume(deadline);
+        } else if (resume && !resumedId) {
           deadline = resume.deadline;
           countdown.resume(deadline);
         } else {
@@ -111,16 +242,24 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
           setKept({
             examId: id,
             selectedSubject: selectedSubject ?? null,
-            examName: examName ?? '',
+            examName: examName || (isRec(data) ? str(data.exam_name) : ''),
             deadline,
-            email: (await email) ?? '',
+            attemptId: server?.attemptId ?? null,
+            userId: server?.userId ?? resume?.userId ?? '',
+            handInPending: false,
           });
         } else {
           // Nothing to resume by: no older attempt stays kept in its place.
           void forgetAttempt();
         }
         if (!resume) return;
-        if (countdown.get() !== 0) {
+        if (resume.handInPending && server) {
+          // Handed in before the app closed: it goes again by itself.
+          pending.current = { questions: loaded, selectedOptions: answers };
+          setWaiting(true);
+          setKept((record) => (record ? { ...record, handInPending: true } : record));
+          void retry();
+        } else if (countdown.get() !== 0) {
           showAlert('Test resumed', 'Your answers and the remaining time were kept.');
         } else if (!latest.current.modalVisible) {
           // The time ran out while the app was closed: handed in as if it had run out on screen.
@@ -128,8 +267,10 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
             questions: loaded,
             selectedOptions: answers,
             examId: id,
+            attemptId: server?.attemptId ?? null,
             navigation,
             onHandedIn: endAttempt,
+            onNoNetwork: waitForNetwork,
           });
         }
       } catch (error) {
@@ -142,24 +283,38 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
   }, []);
 
   const handleSubmit = useCallback(() => {
-    void submitTest('automatic', { ...latest.current, navigation, onHandedIn: endAttempt });
-  }, [navigation, endAttempt]);
+    void submitTest('automatic', {
+      ...latest.current,
+      attemptId: attempt.current?.id ?? null,
+      navigation,
+      onHandedIn: endAttempt,
+      onNoNetwork: waitForNetwork,
+    });
+  }, [navigation, endAttempt, waitForNetwork]);
 
   useLeaveConfirmation(navigation, {
     running: () => latest.current.questions.length > 0 && !ended.current,
     dialogOpen: () => latest.current.modalVisible,
     closeDialog: () => setModalVisible(false),
-    onLeave: endAttempt,
+    onLeave: () => {
+      const left = attempt.current?.id;
+      endAttempt();
+      // Leaving loses the answers: the backend must not hand the test in later.
+      if (left) leaveServerAttempt(left);
+    },
   });
 
   // Expiry rule: time at 0 with the dialog hidden hands the test in (also once on first show).
   useEffect(() => {
-    if (timeAtZero && !modalVisible) handleSubmit();
+    if (timeAtZero && !modalVisible && !pending.current) handleSubmit();
   }, [timeAtZero, modalVisible, handleSubmit]);
 
   const count = questions.length;
 
   const handleOptionSelect = useCallback((questionText: string, position: number) => {
+    // What is being handed in stays as it was handed in.
+    if (pending.current) return;
+    touched.current = true;
     setSelectedOptions((options) => {
       if (options[questionText] === position) {
         const { [questionText]: _cleared, ...rest } = options;
@@ -169,13 +324,17 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
     });
   }, []);
 
-  const handleQuestionPress = useCallback((position: number) => setCurrent(position), []);
+  const handleQuestionPress = useCallback((position: number) => {
+    touched.current = true;
+    setCurrent(position);
+  }, []);
   const handleLeftArrowPress = useCallback(() => setPaletteWindow(windowLeft), []);
   const handleRightArrowPress = useCallback(() => setPaletteWindow((window) => windowRight(window, count)), [count]);
 
   const handlePrevious = () => {
     if (current <= 0) return;
     const position = current - 1;
+    touched.current = true;
     setCurrent(position);
     if (position < paletteWindow.start) setPaletteWindow(windowLeft(paletteWindow));
   };
@@ -183,6 +342,7 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
   const handleNext = () => {
     if (current < count - 1) {
       const position = current + 1;
+      touched.current = true;
       setCurrent(position);
       if (position >= paletteWindow.end) setPaletteWindow(windowRight(paletteWindow, count));
     } else {
@@ -207,6 +367,11 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
           <VisuallyHidden accessibilityRole="header">{examName || 'Test'}</VisuallyHidden>
           <View style={short && styles.slimRow}>
             <TimeRow countdown={countdown} />
+            {waiting ? (
+              <Text style={styles.waiting} accessibilityLiveRegion="polite" role="status">
+                {WAITING_TEXT}
+              </Text>
+            ) : null}
             <View style={styles.palette}>
               <QuestionPalette
                 count={count}
@@ -255,12 +420,18 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
         selectedOptions={selectedOptions}
         questions={questions}
         examId={examId}
+        attemptId={attemptId}
+        waiting={waiting}
+        onNoNetwork={waitForNetwork}
         onSubmit={handleSubmit}
         onHandedIn={endAttempt}
       />
     </View>
   );
 }
+
+/** A waiting hand-in tries again this often when no network event comes. */
+const HAND_IN_RETRY_MS = 15_000;
 
 /** Below this height the banner's picture gives its room to the question. */
 const SHORT_WINDOW = 640;
@@ -283,5 +454,12 @@ const styles = StyleSheet.create({
   move: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 6, minWidth: 44, minHeight: 44 },
   disabled: { opacity: 0.4 },
   moveIcon: { width: 32, height: 32, resizeMode: 'contain' },
+  waiting: {
+    marginHorizontal: 16,
+    marginVertical: 4,
+    fontFamily: PlayfairFonts.PlayfairDisplaySemiBold,
+    fontSize: 14,
+    color: Colour.defaultTextColour,
+  },
   moveText: { fontFamily: PlayfairFonts.PlayfairDisplaySemiBold, fontSize: 16, color: Colour.defaultTextColour },
 });

@@ -19,6 +19,7 @@ const BY_ID = '/api/v1/app/user/get-exam-by-exam-id';
 const SUBMIT = '/api/v1/app/user/submit-answers';
 const SYNC = '/api/v1/auth/user/sync-device';
 const ME = '/api/v1/auth/user/me';
+const OPEN = '/api/v1/app/user/open-attempt';
 const KEY = 'testInProgress';
 const STORE = { accessToken: 't', selectedTitle: 'IBPS PO', email: 'asha@example.com' };
 const MINUTE = 60_000;
@@ -86,7 +87,10 @@ const ATTEMPT = {
   selectedSubject: null,
   examName: 'Mock 1',
   selectedOptions: { First: 1, Third: 2, 'A question since removed': 0 },
-  email: 'asha@example.com',
+  attemptId: null,
+  userId: 'u1',
+  current: 0,
+  changedAt: null,
 };
 
 describe('keeping the attempt', () => {
@@ -100,7 +104,12 @@ describe('keeping the attempt', () => {
       examName: 'Mock 1',
       deadline: expect.any(Number),
       selectedOptions: {},
-      email: 'asha@example.com',
+      // Without the backend's attempt, nobody vouches for the account.
+      attemptId: null,
+      userId: '',
+      current: 0,
+      changedAt: null,
+      handInPending: false,
     });
     // The load answered between the two readings of the clock.
     const { deadline } = (await kept()) as { deadline: number };
@@ -196,7 +205,7 @@ describe('keeping the attempt', () => {
     await flush();
     expect(submits.length + lookups.length).toBeGreaterThan(0);
     expect(topRoute(navigationRef).name).toBe('Test');
-    expect(await LocalStore.getItem(KEY)).toBe(before);
+    expect(await kept()).toMatchObject({ ...JSON.parse(before ?? '{}'), current: path === 'the dialog' ? 2 : 0 });
     press('Question 1');
     expect(option('1. alpha')).toBeChecked();
   });
@@ -272,10 +281,14 @@ describe('resuming at launch', () => {
     ['no exam id', JSON.stringify({ ...ATTEMPT, examId: '', deadline: 1 })],
     ['wrong types', JSON.stringify({ ...ATTEMPT, deadline: 'soon' })],
     ['wrong types', JSON.stringify({ ...ATTEMPT, deadline: 1, selectedOptions: { First: '1' } })],
-    ['wrong types', JSON.stringify({ ...ATTEMPT, deadline: 1, email: undefined })],
-    ['another account', JSON.stringify({ ...ATTEMPT, deadline: Date.now() + MINUTE, email: 'ravi@example.com' })],
+    ['wrong types', JSON.stringify({ ...ATTEMPT, deadline: 1, userId: undefined })],
+    ['wrong types', JSON.stringify({ ...ATTEMPT, deadline: 1, current: -1 })],
+    ['another account', JSON.stringify({ ...ATTEMPT, deadline: Date.now() + MINUTE, userId: 'u2' })],
+    // A record without an account of its own never matches one.
+    ['another account', JSON.stringify({ ...ATTEMPT, deadline: Date.now() + MINUTE, userId: '' })],
   ])('a kept attempt with %s is discarded and the tab bar opens', async (reason, text) => {
     const console = watchConsole();
+    onGet(OPEN, answer.ok({ user_id: 'u1', attempt: null }));
     const { navigationRef, loads } = await launch(text);
     await waitFor(() => expect(rootRouteNames(navigationRef)).toEqual(['BottomNavigation']));
     expect(console.calls()).toContainEqual(['Discarded a kept test:', reason]);

@@ -1,6 +1,8 @@
-import { isRec } from '../../api/read';
+import { envelope, envelopeOk } from '../../api/client';
+import { getOpenAttempt } from '../../api/exam';
+import { isRec, numOrNull, str } from '../../api/read';
 import { LocalStore } from '../../api/store';
-import type { ExamId } from '../../app/routes';
+import type { ExamId, ResumedAttempt } from '../../app/routes';
 
 // Read by the launch gate as well: keep this module light.
 
@@ -15,8 +17,16 @@ export type KeptAttempt = {
   /** When the time runs out, in milliseconds since the epoch; null for a clock that never counts. */
   deadline: number | null;
   selectedOptions: SelectedOptions;
-  /** The stored `email` when the test started, empty when there was none. */
-  email: string;
+  /** The backend's attempt; null where the backend started none. */
+  attemptId: string | null;
+  /** The account the backend said the test belongs to; empty when it said nothing. */
+  userId: string;
+  /** The question on display. */
+  current: number;
+  /** When the answers last changed, on the backend's clock; null before the first change. */
+  changedAt: number | null;
+  /** The candidate handed the test in and the network took it nowhere yet. */
+  handInPending: boolean;
 };
 
 const DISCARDED = 'Discarded a kept test:';
@@ -39,7 +49,7 @@ export function readKeptAttempt(text: string): KeptAttempt | string {
     return 'not JSON';
   }
   if (!isRec(value)) return 'not a record';
-  const { examId, selectedSubject, examName, deadline, selectedOptions, email } = value;
+  const { examId, selectedSubject, examName, deadline, selectedOptions, attemptId, userId, current, changedAt } = value;
   if (!((typeof examId === 'string' && examId !== '') || (typeof examId === 'number' && Number.isFinite(examId)))) {
     return 'no exam id';
   }
@@ -48,9 +58,25 @@ export function readKeptAttempt(text: string): KeptAttempt | string {
     typeof examName === 'string' &&
     (deadline === null || (typeof deadline === 'number' && Number.isFinite(deadline))) &&
     isAnswerMap(selectedOptions) &&
-    typeof email === 'string';
+    (attemptId === null || (typeof attemptId === 'string' && attemptId !== '')) &&
+    typeof userId === 'string' &&
+    typeof current === 'number' &&
+    Number.isInteger(current) &&
+    current >= 0 &&
+    (changedAt === null || (typeof changedAt === 'number' && Number.isFinite(changedAt)));
   if (!typesFit) return 'wrong types';
-  return { examId, selectedSubject, examName, deadline, selectedOptions, email } as KeptAttempt;
+  return {
+    examId,
+    selectedSubject,
+    examName,
+    deadline,
+    selectedOptions,
+    attemptId,
+    userId,
+    current,
+    changedAt,
+    handInPending: value.handInPending === true,
+  } as KeptAttempt;
 }
 
 // Writes and removals run one after another, so a removal is never overtaken by an earlier write.
@@ -70,22 +96,99 @@ export function forgetAttempt(): Promise<void> {
   return enqueue(() => LocalStore.removeItem('testInProgress'), 'Error removing the kept test:');
 }
 
+export type OpenAttempt = {
+  attemptId: string;
+  examId: ExamId;
+  examName: string;
+  changedAt: number | null;
+};
+
+/** Who the token belongs to and their attempt under way; throws when the backend could not be asked. */
+export async function fetchOpenAttempt(): Promise<{ userId: string; attempt: OpenAttempt | null } | null> {
+  const result = await getOpenAttempt();
+  if (!envelopeOk(result)) return null;
+  const data = envelope(result.body).data;
+  if (!isRec(data)) return null;
+  const attempt = data.attempt;
+  const examId = isRec(attempt) ? attempt.exam_id : undefined;
+  return {
+    userId: str(data.user_id),
+    attempt:
+      isRec(attempt) &&
+      typeof attempt.attempt_id === 'string' &&
+      (typeof examId === 'string' || typeof examId === 'number')
+        ? {
+            attemptId: attempt.attempt_id,
+            examId,
+            examName: str(attempt.exam_name),
+            changedAt: numOrNull(attempt.answers_changed_at),
+          }
+        : null,
+  };
+}
+
+type Server = Awaited<ReturnType<typeof fetchOpenAttempt>>;
+
+/** The backend's word on the candidate and their test under way; undefined when it could not be asked. */
+async function askServer(): Promise<Server | undefined> {
+  try {
+    return await fetchOpenAttempt();
+  } catch (error) {
+    console.warn('Could not ask for the test under way:', error);
+    return undefined;
+  }
+}
+
 /**
- * The kept attempt of the account whose `email` is stored, or null. One that cannot be used
- * (unreadable, mistyped, another account's) is removed; nothing here ever throws.
+ * The test to open again at launch, or null: the kept one, checked against the account the backend says the
+ * token belongs to, or the backend's own test under way (on a new device, or after the store was lost). One that
+ * cannot be used (unreadable, mistyped, another account's, ended on the server) is removed; nothing here throws.
  */
 export async function keptAttemptToResume(): Promise<KeptAttempt | null> {
-  let reason: unknown;
+  let kept: KeptAttempt | null = null;
   try {
-    const [text, email] = await Promise.all([LocalStore.getItem('testInProgress'), LocalStore.getItem('email')]);
-    if (!text) return null;
-    const kept = readKeptAttempt(text);
-    if (typeof kept !== 'string' && kept.email === (email ?? '')) return kept;
-    reason = typeof kept === 'string' ? kept : 'another account';
+    const text = await LocalStore.getItem('testInProgress');
+    if (text) {
+      const read = readKeptAttempt(text);
+      if (typeof read === 'string') discard(read);
+      else kept = read;
+    }
   } catch (error) {
-    reason = error;
+    discard(error);
   }
+  const server = await askServer();
+  // Without the backend's word the kept test goes on, as it would offline.
+  if (!server) return kept;
+  if (kept && kept.userId !== server.userId) {
+    discard('another account');
+    kept = null;
+  }
+  if (kept?.handInPending) return kept;
+  const open = server.attempt;
+  if (open && kept?.attemptId === open.attemptId) return kept;
+  if (kept) discard(open ? 'another test is under way' : 'ended on the server');
+  if (!open) return null;
+  return {
+    examId: open.examId,
+    selectedSubject: null,
+    examName: open.examName,
+    deadline: null,
+    selectedOptions: {},
+    attemptId: open.attemptId,
+    userId: server.userId,
+    current: 0,
+    changedAt: null,
+    handInPending: false,
+  };
+}
+
+function discard(reason: unknown) {
   console.warn(DISCARDED, reason);
   void forgetAttempt();
-  return null;
+}
+
+/** What the Test screen is given to go on with a kept test. */
+export function resumeOf(kept: KeptAttempt): ResumedAttempt {
+  const { deadline, selectedOptions, attemptId, userId, current, changedAt, handInPending } = kept;
+  return { deadline, selectedOptions, attemptId, userId, current, changedAt, handInPending };
 }
