@@ -94,6 +94,14 @@ describe('markup from the backend on the web', () => {
       '**/api/v1/app/user/get-exam-by-exam-id',
       answerWith({ exam_name: 'Hostile mock', duration: 600, questions }),
     );
+    // The backend's own attempt would carry its own copy of the questions: this one starts none, as an older one.
+    await page.route('**/api/v1/app/user/start-attempt', (route) =>
+      route.fulfill({
+        status: 404,
+        contentType: 'application/json',
+        body: JSON.stringify({ statuscode: 404, message: 'Not found' }),
+      }),
+    );
     await page.route('**/api/v1/app/user/submit-answers', answerWith({ total_questions: 2, attempted_questions: 1 }));
     await page.route(
       '**/api/v1/app/user/results',

@@ -9,6 +9,7 @@ import { onSessionEnded } from '../api/session';
 import { AlertHost } from '../platform/alert';
 import { connectBrowserBack } from '../platform/browserBack';
 import { useAppEnded } from '../platform/exitApp';
+import { followSignOutInOtherTabs } from '../platform/otherTabs';
 import { guardSideSwipes } from '../platform/swipeGuard';
 import { configureGoogleSignIn } from '../platform/googleSignIn';
 import { startServiceWorker } from '../platform/serviceWorker';
@@ -50,6 +51,9 @@ export default function App() {
 
   // A session the backend ended (and that could not be renewed) leaves nothing of itself on screen.
   useEffect(() => onSessionEnded(returnToSignIn), []);
+
+  // A sign-out in another tab of the browser signs this one out too.
+  useEffect(() => followSignOutInOtherTabs(), []);
 
   // The interface ends where the platform cannot close the app itself.
   if (ended) return <View style={styles.ended} testID="app-ended" />;

@@ -232,7 +232,7 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
         if (server && server.deadline !== null) {
           deadline = server.deadline;
           countdown.resume(deadline);
-        } else if (resume && !resumedId) {
+        } else if (resume) {
           deadline = resume.deadline;
           countdown.resume(deadline);
         } else {

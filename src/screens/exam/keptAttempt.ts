@@ -100,6 +100,8 @@ export type OpenAttempt = {
   attemptId: string;
   examId: ExamId;
   examName: string;
+  /** On this device's clock. */
+  deadline: number | null;
   changedAt: number | null;
 };
 
@@ -121,10 +123,17 @@ export async function fetchOpenAttempt(): Promise<{ userId: string; attempt: Ope
             attemptId: attempt.attempt_id,
             examId,
             examName: str(attempt.exam_name),
+            deadline: onThisClock(numOrNull(attempt.deadline), numOrNull(attempt.server_time)),
             changedAt: numOrNull(attempt.answers_changed_at),
           }
         : null,
   };
+}
+
+/** A time on the backend's clock, on this device's: shifted by the difference the answer shows. */
+function onThisClock(time: number | null, serverTime: number | null): number | null {
+  if (time === null) return null;
+  return serverTime === null ? time : time - (serverTime - Date.now());
 }
 
 type Server = Awaited<ReturnType<typeof fetchOpenAttempt>>;
@@ -172,7 +181,7 @@ export async function keptAttemptToResume(): Promise<KeptAttempt | null> {
     examId: open.examId,
     selectedSubject: null,
     examName: open.examName,
-    deadline: null,
+    deadline: open.deadline,
     selectedOptions: {},
     attemptId: open.attemptId,
     userId: server.userId,
