@@ -61,7 +61,11 @@ describe('a rolling restart under load', { skip: testEngine !== 'postgres' || !T
   let handle: DatabaseHandle;
   const instances: Instance[] = [];
   const start = (url: string) =>
-    startBackendProcess(['--db', url, '--redis', TEST_REDIS ?? ''], { DRAIN_SECONDS: String(DRAIN_SECONDS) });
+    startBackendProcess(['--db', url, '--redis', TEST_REDIS ?? ''], {
+      DRAIN_SECONDS: String(DRAIN_SECONDS),
+      // Every client hands in over and over, far above a candidate's rate of tests.
+      KORVALA_TESTS_PER_WINDOW: '100000',
+    });
 
   before(async () => {
     database = await freshDatabase();

@@ -45,6 +45,7 @@ async function take(server: Server, person: Person, examId: string, right: numbe
     examId,
     createdAt: server.now().toISOString(),
     answers: mockAnswers(right),
+    ranked: true,
   });
   server.advance(MINUTE);
 }

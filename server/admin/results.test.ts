@@ -41,11 +41,17 @@ describe('marks and the results spreadsheet', () => {
     return { status, out: out.join('\n'), err: err.join('\n') };
   };
   const submit = async (person: (typeof people)[number], answers: [string, string][]) => {
+    // Started on the backend, as the app does, so that the attempt may be ranked.
+    const started = await call<{ attempt_id: string }>(server.app, 'POST', `${USER}/start-attempt`, {
+      token: person.token,
+      body: { exam_id: warmUp },
+    });
     const submitted = await call<Record<string, unknown>>(server.app, 'POST', `${USER}/submit-answers`, {
       token: person.token,
       body: {
         user_id: person.id,
         exam_id: warmUp,
+        attempt_id: started.data.attempt_id,
         answers: answers.map(([question_title, selected_option]) => ({ question_title, selected_option })),
       },
     });
@@ -156,7 +162,8 @@ describe('marks and the results spreadsheet', () => {
         '0',
         '3',
       ],
-      ['Rohan "Ro" Das, Jr.', 'rohan@example.com', 'Law', 'CLAT', '1', '0', '1', '1', '50', '2'],
+      // Equal percentages share a rank.
+      ['Rohan "Ro" Das, Jr.', 'rohan@example.com', 'Law', 'CLAT', '1', '0', '1', '1', '50', '1'],
     ]);
     assert.equal(rows[0]!['Handed in (IST)'], '2025-06-15 12:00:00');
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { sweepOverdueAttempts } from '../attempts.ts';
+import { issueTokens } from './auth.ts';
 import { addCatalogue, addUser, call, testServer } from '../testing/harness.ts';
 
 const USER = '/api/v1/app/user';
@@ -11,6 +12,13 @@ const GRACE = 2 * MINUTE;
 
 type Server = Awaited<ReturnType<typeof testServer>>;
 type Person = Awaited<ReturnType<typeof addUser>>;
+
+let current: Server | undefined;
+/** A new access token, as the app's renewal would get after the clock moved on. */
+async function refresh(person: Person) {
+  if (!current) throw new Error('no server');
+  person.token = (await issueTokens(current.app.korvala, person.id)).accessToken;
+}
 type Entry = { question_title: string; selected_option: string };
 type Started = {
   attempt_id: string;
@@ -53,6 +61,7 @@ describe('attempts started, saved and handed in on the server', () => {
 
   before(async () => {
     server = await testServer({ attemptRules: { graceMs: GRACE, sweepMs: 60 * MINUTE } });
+    current = server;
     ids = await addCatalogue(server.app);
   });
   after(() => server.app.close());
@@ -151,18 +160,23 @@ describe('attempts started, saved and handed in on the server', () => {
     const { data } = await start(me);
     await save(me, data.attempt_id, sheet('4', 'Not answered'));
     server.advance(600 * SECOND + SECOND);
+    // Access tokens are short-lived: the candidate's app renews its session meanwhile.
+    await refresh(me);
     // Saves after the deadline are refused: the server holds what it had at the deadline.
     assert.equal((await save(me, data.attempt_id, sheet('4', '9'))).status, 409);
     server.advance(GRACE);
+    await refresh(me);
     const late = await handIn(me, data.attempt_id, sheet('4', '9'));
     assert.deepEqual([late.status, late.data.attempted_questions, late.data.percentage_correct], [200, 1, 50]);
     assert.equal((await rows(data.attempt_id))[0]?.handed_in_by, 'late');
 
     // Within the grace the hand-in's own answers count.
-    const other = await start(me);
+    const next = await addUser(server.app);
+    const other = await start(next);
     server.advance(600 * SECOND + GRACE - SECOND);
-    const slow = await handIn(me, other.data.attempt_id, sheet('4', '9'));
-    assert.equal(slow.data.percentage_correct, 100);
+    await refresh(next);
+    const slow = await handIn(next, other.data.attempt_id, sheet('4', '9'));
+    assert.equal(slow.data.percentage_correct, 100, slow.body.message);
   });
 
   test('a re-import during an attempt leaves its questions and its score as they were at the start', async () => {
@@ -320,6 +334,7 @@ describe('the sweep', () => {
     server.app.korvala.db.selectFrom('attempts').selectAll().where('id', '=', attemptId).execute();
   before(async () => {
     server = await testServer({ attemptRules: { graceMs: GRACE, sweepMs: 60 * MINUTE } });
+    current = server;
     ids = await addCatalogue(server.app);
   });
   after(() => server.app.close());
@@ -352,6 +367,7 @@ describe('the sweep', () => {
     assert.deepEqual([row?.status, row?.handed_in_by, row?.percentage_correct], ['handed_in', 'sweep', 100]);
     assert.equal((await rows(left.data.attempt_id))[0]?.status, 'abandoned');
     // The phone coming back later gets the sweep's result.
+    await refresh(me);
     const late = await handIn(me, gone.data.attempt_id, sheet('5', '6'));
     assert.deepEqual([late.status, late.data.percentage_correct], [200, 100]);
     assert.equal((await handIn(me, left.data.attempt_id, sheet('4', '9'))).status, 409);
