@@ -196,10 +196,16 @@ describe('a test the backend keeps', () => {
           body: JSON.stringify(body),
         });
         assert.equal(response.status, 200, `${path}: ${await response.clone().text()}`);
+        return (await response.json()) as { data: { verificationToken?: string } };
       };
       await post('send-otp', { email });
-      await post('verify-otp', { email, otp: await suite.backend.latestCode(email) });
-      await post('register', { name: 'Ravi Kumar', email, password: 'ravi-pass' });
+      const verified = await post('verify-otp', { email, otp: await suite.backend.latestCode(email) });
+      await post('register', {
+        name: 'Ravi Kumar',
+        email,
+        password: 'ravi-pass',
+        verificationToken: verified.data.verificationToken,
+      });
       await signIn({ ...app, page: second }, email, 'ravi-pass');
       await second.reload();
       await second.getByText('Welcome back', { exact: true }).waitFor({ timeout: 30_000 });

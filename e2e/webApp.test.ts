@@ -210,6 +210,15 @@ describe('the web app in a browser', () => {
     assert.equal(await page.evaluate(() => window.localStorage.getItem('testInProgress')), kept);
     assert.deepEqual(app.pageErrors, []);
     await page.context().setOffline(false);
+    // The backend keeps the test under way and would resume it at the next start: it is left here.
+    const attemptId = (JSON.parse(kept ?? '{}') as { attemptId?: string }).attemptId;
+    assert.ok(attemptId, 'the backend started the test');
+    const left = await fetch(`${backend.url}/api/v1/app/user/abandon-attempt`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ attempt_id: attemptId }),
+    });
+    assert.equal(left.status, 200);
   });
 
   it('takes a new build at the next start, never under a running test', async () => {
