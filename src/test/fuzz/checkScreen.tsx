@@ -165,7 +165,7 @@ async function runOnce(testCase: ScreenCase, answers: Answer[][], late: boolean,
     if (late && !tapDriven) {
       await leave();
     } else {
-      await waitFor(() => expect(loaders()).toHaveLength(0), { timeout: 5000 });
+      await waitFor(() => expect(loaders()).toHaveLength(0));
       await quiet(flight);
       if (testCase.act) await testCase.act(context);
       await inspect?.();
