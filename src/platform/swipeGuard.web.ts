@@ -22,7 +22,9 @@ export function guardSideSwipes(): () => void {
       const dx = touch.clientX - start.x;
       const dy = touch.clientY - start.y;
       if (Math.abs(dx) < 6 || Math.abs(dx) <= Math.abs(dy)) return;
-      stopped = !canScrollSideways(event.target, dx > 0 ? -1 : 1);
+      // A finger moving the cursor or the selection in a field is left alone.
+      const inField = event.target instanceof Element && event.target.closest('input, textarea') !== null;
+      stopped = !inField && !canScrollSideways(event.target, dx > 0 ? -1 : 1);
     }
     if (stopped && event.cancelable) event.preventDefault();
   };
