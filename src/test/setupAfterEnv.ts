@@ -17,7 +17,8 @@ beforeEach(async () => {
 
 installSecretGuard();
 
-// findBy and waitFor wait for the app, whose pace is the machine's: one busy with another test run
-// can take seconds where an idle one takes milliseconds. The waits end as soon as the check holds.
-configure({ asyncUtilTimeout: 15_000 });
-jest.setTimeout(60_000);
+// findBy and waitFor wait for the app, whose pace is the machine's: one busy with other test runs
+// can take many seconds where an idle one takes milliseconds. The waits end as soon as the check
+// holds; the limits only bound a test that hangs, and one that ran out would run on into the next.
+configure({ asyncUtilTimeout: 60_000 });
+jest.setTimeout(300_000);

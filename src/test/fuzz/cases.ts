@@ -24,11 +24,11 @@ export function fuzzEach(cases: ScreenCase[]) {
         await fuzzScreen(testCase, { numRuns: RUNS, seed: SEED });
       },
       // A deeper search (FUZZ_RUNS) gets the time it needs: a timed-out property would run on into the next test.
-      Math.max(120_000, RUNS * 6_000),
+      Math.max(600_000, RUNS * 30_000),
     );
 
     test('lays out a bounded part of megabyte texts', async () => {
       await checkHugeTexts(testCase, HUGE_TEXT_BOUND);
-    }, 120_000);
+    }, 600_000);
   });
 }
