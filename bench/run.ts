@@ -24,6 +24,8 @@ const START_ONLY = args.includes('--start-only');
 const CASES_ONLY = args.includes('--cases-only');
 // The backend under load instead, on its engines and instance counts: bench/cases/backend.mts.
 const BACKEND = args.includes('--backend');
+// An exam morning on the same configurations instead: bench/cases/morning.mts (its settings are listed there).
+const MORNING = args.includes('--morning');
 // What strangers can make one instance spend: bench/cases/abuse.mts.
 const ABUSE = args.includes('--abuse');
 
@@ -50,8 +52,9 @@ async function main() {
     });
     process.exit(abuse.status ?? 1);
   }
-  if (BACKEND) {
-    const backend = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, 'cases/backend.mts'), ...args], {
+  if (BACKEND || MORNING) {
+    const file = MORNING ? 'cases/morning.mts' : 'cases/backend.mts';
+    const backend = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, file), ...args], {
       stdio: 'inherit',
     });
     process.exit(backend.status ?? 1);
