@@ -159,6 +159,28 @@ describe(`two instances handing in attempts (${testEngine})`, () => {
     assert.equal(stored[0]?.reviewed, client.answers.length);
   });
 
+  test('the instance that started an attempt refuses saves once the other has handed it in, and strangers always', async () => {
+    // The first client starts on b, which keeps the attempt's copy of the questions.
+    const [client, stranger] = await clients(2);
+    assert.ok(client && stranger);
+    const save = (who: Client, answers = client.answers) =>
+      api<{ saved: boolean }>(b.url, '/save-answers', { attempt_id: client.attemptId, answers }, who.token);
+    const saved = await save(client);
+    assert.equal(saved.status, 200);
+    assert.equal(saved.data.saved, true);
+    assert.equal((await save(stranger)).status, 404);
+    assert.equal((await handIn(a.url, client)).status, 200);
+    const late = await save(client, client.answers.slice(0, 1));
+    assert.equal(late.status, 409, late.message);
+    const [row] = await handle.db
+      .selectFrom('attempts')
+      .select(['saved_answers', 'status'])
+      .where('id', '=', client.attemptId)
+      .execute();
+    assert.equal(row?.status, 'handed_in');
+    assert.deepEqual(JSON.parse(row?.saved_answers ?? '[]'), client.answers);
+  });
+
   test(`kill -9 during ${CLIENTS} concurrent hand-ins, then every client retrying: one attempt each`, async () => {
     const people = await clients(CLIENTS);
     let killed = false;

@@ -145,6 +145,25 @@ export async function ownAttempt(db: Db, userId: string, attemptId: string): Pro
   return row as AttemptRow;
 }
 
+// An attempt's copy of its questions never changes after its start, so each instance keeps the copies of the
+// attempts it serves and a save is one UPDATE. Attempts of one exam share one parsed copy, keyed by its text.
+const KEPT_ATTEMPTS = 20_000;
+const KEPT_COPIES = 100;
+const keptAttempts = new Map<string, { userId: string; copy: CopiedQuestion[] }>();
+const keptCopies = new Map<string, CopiedQuestion[]>();
+
+function keepCopy(attemptId: string, userId: string, text: string | null): CopiedQuestion[] {
+  let copy = keptCopies.get(text ?? '');
+  if (copy) keptCopies.delete(text ?? '');
+  else copy = parseJson<CopiedQuestion[]>(text, []);
+  keptCopies.set(text ?? '', copy);
+  if (keptCopies.size > KEPT_COPIES) keptCopies.delete(keptCopies.keys().next().value!);
+  keptAttempts.delete(attemptId);
+  keptAttempts.set(attemptId, { userId, copy });
+  if (keptAttempts.size > KEPT_ATTEMPTS) keptAttempts.delete(keptAttempts.keys().next().value!);
+  return copy;
+}
+
 const candidateQuestions = (copy: CopiedQuestion[]) =>
   copy.map((question) => ({ question_id: question.id, question_text: question.text, options: question.options }));
 
@@ -200,6 +219,7 @@ export async function startAttempt(
       attempt_number: nextAttemptNumber(user.id, exam.id),
     })
     .execute();
+  keepCopy(row.id, user.id, row.questions);
   return {
     exam_id: exam.id,
     exam_name: exam.name,
@@ -263,24 +283,39 @@ export async function saveAnswers(
   user: UserRow,
   body: { attempt_id: string; answers: SubmittedAnswer[]; current_question?: number; changed_at?: number },
 ) {
-  const row = await ownAttempt(ctx.db, user.id, body.attempt_id);
-  if (row.status !== 'open') throw new HttpError(409, 'This test has already ended');
-  const now = ctx.now().getTime();
-  if (row.deadline_ms !== null && now > row.deadline_ms)
-    throw new HttpError(409, 'The time of this test is up: answers are no longer saved');
-  const copy = parseJson<CopiedQuestion[]>(row.questions, []);
+  let copy = keptAttempts.get(body.attempt_id)?.userId === user.id ? keptAttempts.get(body.attempt_id)!.copy : null;
+  if (!copy) {
+    const row = await ownAttempt(ctx.db, user.id, body.attempt_id);
+    if (row.status !== 'open') throw new HttpError(409, 'This test has already ended');
+    copy = keepCopy(row.id, user.id, row.questions);
+  }
   refuseForged(copy, body.answers);
+  const now = ctx.now().getTime();
   // The phone says when the answers changed (on our clock); never later than now.
   const changedAt = Math.min(body.changed_at ?? now, now);
-  const current = Math.min(Math.max(0, body.current_question ?? row.current_question), Math.max(0, copy.length - 1));
+  const current = Math.max(0, Math.min(body.current_question ?? 0, copy.length - 1));
   const updated = await ctx.db
     .updateTable('attempts')
-    .set({ saved_answers: JSON.stringify(body.answers), answers_changed_ms: changedAt, current_question: current })
-    .where('id', '=', row.id)
+    .set((eb) => ({
+      saved_answers: JSON.stringify(body.answers),
+      answers_changed_ms: changedAt,
+      current_question: body.current_question === undefined ? eb.ref('current_question') : current,
+    }))
+    .where('id', '=', body.attempt_id)
+    .where('user_id', '=', user.id)
     .where('status', '=', 'open')
+    .where((eb) => eb.or([eb('deadline_ms', 'is', null), eb('deadline_ms', '>=', now)]))
     .where((eb) => eb.or([eb('answers_changed_ms', 'is', null), eb('answers_changed_ms', '<=', changedAt)]))
     .executeTakeFirst();
-  return { attempt_id: row.id, saved: Number(updated.numUpdatedRows) === 1, answers_changed_at: changedAt };
+  if (Number(updated.numUpdatedRows) !== 1) {
+    // Nothing saved: say why (the rare path, so its reads do not count against the save).
+    const row = await ownAttempt(ctx.db, user.id, body.attempt_id);
+    if (row.status !== 'open') throw new HttpError(409, 'This test has already ended');
+    if (row.deadline_ms !== null && now > row.deadline_ms)
+      throw new HttpError(409, 'The time of this test is up: answers are no longer saved');
+    return { attempt_id: row.id, saved: false, answers_changed_at: changedAt };
+  }
+  return { attempt_id: body.attempt_id, saved: true, answers_changed_at: changedAt };
 }
 
 async function storedResult(db: Db, attemptId: string): Promise<HandInResult> {
@@ -313,31 +348,33 @@ async function storedResult(db: Db, attemptId: string): Promise<HandInResult> {
 /**
  * Hands an open attempt in with these answers, scored on its own copy of the questions. Only the first of any
  * number of hand-ins (retries, two devices, two instances, the sweep) changes the row; every one answers its result.
+ * The row, when the caller has read it, is scored as read: its copy never changes, and nothing saves answers
+ * after the deadline, so the held answers it may be scored with do not change either. A hand-in is then one
+ * conditional UPDATE and one INSERT of every question's row, whatever the number of questions.
  */
 export async function handIn(
   ctx: Ctx,
   attemptId: string,
   answers: SubmittedAnswer[] | null,
   by: 'candidate' | 'late' | 'sweep',
+  read?: Pick<AttemptRow, 'exam_id' | 'questions' | 'saved_answers'>,
 ): Promise<{ result: HandInResult; first: boolean }> {
+  const row =
+    read ??
+    (await ctx.db
+      .selectFrom('attempts')
+      .select(['exam_id', 'questions', 'saved_answers'])
+      .where('id', '=', attemptId)
+      .executeTakeFirstOrThrow());
+  const copy = parseJson<CopiedQuestion[]>(row.questions, []);
+  const score = scoreAttempt(copy, answers ?? parseJson<SubmittedAnswer[]>(row.saved_answers, []));
   const first = await inTransaction(ctx.db, async (trx) => {
     const claimed = await trx
       .updateTable('attempts')
-      .set({ status: 'handed_in', handed_in_by: by, created_at: ctx.now().toISOString() })
-      .where('id', '=', attemptId)
-      .where('status', '=', 'open')
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) return false;
-    const row = await trx
-      .selectFrom('attempts')
-      .select(['questions', 'saved_answers'])
-      .where('id', '=', attemptId)
-      .executeTakeFirstOrThrow();
-    const copy = parseJson<CopiedQuestion[]>(row.questions, []);
-    const score = scoreAttempt(copy, answers ?? parseJson<SubmittedAnswer[]>(row.saved_answers, []));
-    await trx
-      .updateTable('attempts')
       .set({
+        status: 'handed_in',
+        handed_in_by: by,
+        created_at: ctx.now().toISOString(),
         total_questions: score.total_questions,
         attempted_questions: score.attempted_questions,
         correct_questions: score.correct_questions,
@@ -347,11 +384,26 @@ export async function handIn(
         has_marks: score.has_marks ? 1 : 0,
       })
       .where('id', '=', attemptId)
-      .execute();
+      .where('status', '=', 'open')
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) return false;
     await insertReview(trx, attemptId, score);
     return true;
   });
-  return { result: await storedResult(ctx.db, attemptId), first };
+  keptAttempts.delete(attemptId);
+  if (!first) return { result: await storedResult(ctx.db, attemptId), first };
+  return {
+    result: {
+      attempt_id: attemptId,
+      exam_id: row.exam_id,
+      total_questions: score.total_questions,
+      attempted_questions: score.attempted_questions,
+      correct_questions: score.correct_questions,
+      percentage_correct: score.percentage_correct,
+      ...marks({ total_marks: score.total_marks, marks_secured: score.marks_secured, has_marks: score.has_marks }),
+    },
+    first,
+  };
 }
 
 export async function insertReview(db: Db, attemptId: string, score: Score) {
@@ -383,11 +435,11 @@ export async function handInByCandidate(
   const row = await ownAttempt(ctx.db, user.id, attemptId);
   if (examId !== undefined && examId !== row.exam_id) throw new HttpError(400, 'This attempt is of another exam');
   if (row.status === 'abandoned') throw new HttpError(409, 'This test was left without handing it in');
-  if (row.status === 'handed_in') return (await handIn(ctx, row.id, null, 'candidate')).result;
+  if (row.status === 'handed_in') return storedResult(ctx.db, row.id);
   const late = row.deadline_ms !== null && ctx.now().getTime() > row.deadline_ms + rules.graceMs;
-  if (late) return (await handIn(ctx, row.id, null, 'late')).result;
+  if (late) return (await handIn(ctx, row.id, null, 'late', row)).result;
   refuseForged(parseJson<CopiedQuestion[]>(row.questions, []), answers);
-  return (await handIn(ctx, row.id, answers, 'candidate')).result;
+  return (await handIn(ctx, row.id, answers, 'candidate', row)).result;
 }
 
 /** The candidate left the test: it is never handed in, by them or by the sweep. */

@@ -264,7 +264,8 @@ async function morning(label: string, instances: BackendProcess[], dbUrl: string
       }),
     );
     const phases = Object.fromEntries([signIn, start, save, handIn].map((phase) => [phase.name, phase.figures()]));
-    for (const [name, figures] of Object.entries(phases)) if (name !== 'sign-in') console.log(`${label}, ${name}: ${JSON.stringify(figures)}`);
+    for (const [name, figures] of Object.entries(phases))
+      if (name !== 'sign-in') console.log(`${label}, ${name}: ${JSON.stringify(figures)}`);
     const rows = await stored(handle.db, examId, candidates);
     console.log(`${label}, rows: ${JSON.stringify(rows)}`);
     return { phases, rows };
@@ -404,7 +405,14 @@ const failures = budgets(outcomes);
 console.log(`\n${text}\n`);
 const date = new Date().toISOString();
 const machine = `${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}, ${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}`;
-const settings = { candidates: CANDIDATES, instances: INSTANCES, questions: QUESTIONS, testSeconds: TEST_SECONDS, saveEverySeconds: SAVE_EVERY_SECONDS, threads: THREADS };
+const settings = {
+  candidates: CANDIDATES,
+  instances: INSTANCES,
+  questions: QUESTIONS,
+  testSeconds: TEST_SECONDS,
+  saveEverySeconds: SAVE_EVERY_SECONDS,
+  threads: THREADS,
+};
 mkdirSync(join(REPO, 'bench/results'), { recursive: true });
 const resultFile = join(REPO, 'bench/results', `morning-${date.slice(0, 19).replace(/:/g, '-')}.json`);
 writeFileSync(
