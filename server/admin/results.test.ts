@@ -126,6 +126,12 @@ describe('marks and the results spreadsheet', () => {
 
   test('the CSV reads back: a BOM, a Hindi name, quoted commas, formulas escaped, numbers left numbers', async () => {
     const file = join(dir, 'results.csv');
+    // A test under way is not a result yet.
+    const open = await call(server.app, 'POST', `${USER}/start-attempt`, {
+      token: people[2]!.token,
+      body: { exam_id: warmUp },
+    });
+    assert.equal(open.status, 200);
     const done = await admin('results', '--csv', file, '--exam', 'clat logical reasoning warm-up');
     assert.equal(done.status, 0, done.err);
     assert.equal(
@@ -165,7 +171,10 @@ describe('marks and the results spreadsheet', () => {
       // Equal percentages share a rank.
       ['Rohan "Ro" Das, Jr.', 'rohan@example.com', 'Law', 'CLAT', '1', '0', '1', '1', '50', '1'],
     ]);
-    assert.equal(rows[0]!['Handed in (IST)'], '2025-06-15 12:00:00');
+    assert.deepEqual(
+      [rows[0]!['Started (IST)'], rows[0]!['Handed in (IST)'], rows[0]!['On time']],
+      ['2025-06-15 12:00:00', '2025-06-15 12:00:00', 'on time'],
+    );
 
     const none = await admin('results', '--csv', join(dir, 'none.csv'), '--since', '2025-06-16');
     assert.match(none.out, /^Wrote 0 attempts of 0 exams to /);

@@ -6,6 +6,16 @@ import { findExamByName } from './exams.ts';
 import { examRanking } from './ranking.ts';
 import { AdminError, istSecond, parseSince, plural } from './text.ts';
 
+/**
+ * Handed in by the candidate within the time (and its grace for a slow network), or late: scored with what was
+ * saved at the deadline. Attempts from before the server timed them say neither.
+ */
+function onTime(by: string | null): string | null {
+  if (by === 'candidate') return 'on time';
+  if (by === 'late' || by === 'sweep') return 'late';
+  return null;
+}
+
 export const RESULT_COLUMNS = [
   'Candidate',
   'E-mail',
@@ -67,7 +77,9 @@ const results: Command = {
         'm.name as master',
         'c.name as category',
         'e.name as exam',
+        'a.started_at',
         'a.created_at as handed_in',
+        'a.handed_in_by',
         'a.total_questions',
         'a.attempted_questions',
         'a.correct_questions',
@@ -75,6 +87,7 @@ const results: Command = {
         'a.marks_secured',
       ])
       .$if(exam !== undefined, (query) => query.where('a.exam_id', '=', exam?.id ?? ''))
+      .where('a.status', '=', 'handed_in')
       .$if(since !== undefined, (query) => query.where('a.created_at', '>=', since ?? ''))
       .orderBy('m.position')
       .orderBy('c.position')
@@ -93,9 +106,9 @@ const results: Command = {
       row.master,
       row.category,
       row.exam,
-      null,
+      row.started_at ? istSecond(row.started_at) : null,
       istSecond(row.handed_in),
-      null,
+      onTime(row.handed_in_by),
       row.correct_questions,
       row.attempted_questions - row.correct_questions,
       row.total_questions - row.attempted_questions,
