@@ -96,6 +96,8 @@ try {
     PUBLIC_URL: 'https://korvala.test',
     KORVALA_SECRET: randomBytes(32).toString('hex'),
     DRAIN_SECONDS: '2',
+    // The rolling restart's 32 clients hand in as one candidate, far above a candidate's own rate.
+    KORVALA_TESTS_PER_WINDOW: '1000000',
   };
   const example = readFileSync(join(clone, '.env'), 'utf8');
   for (const key of Object.keys(values))
