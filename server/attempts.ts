@@ -6,7 +6,7 @@ import type { Ctx, UserRow } from './context.ts';
 import { newId } from './crypto.ts';
 import { type Db, inTransaction } from './db.ts';
 import { HttpError, mediaUrl } from './http.ts';
-import { forgedEntry, type Score, scoreAttempt, type SubmittedAnswer } from './scoring.ts';
+import { forgedEntry, type Score, scoreAttempt, scoreColumns, type SubmittedAnswer } from './scoring.ts';
 
 // An attempt lives on the server from its start: its own copy of the questions, its deadline and the answers
 // saved so far. It is handed in once, by the candidate, late (scored with what was held at the deadline) or by the
@@ -375,13 +375,7 @@ export async function handIn(
         status: 'handed_in',
         handed_in_by: by,
         created_at: ctx.now().toISOString(),
-        total_questions: score.total_questions,
-        attempted_questions: score.attempted_questions,
-        correct_questions: score.correct_questions,
-        percentage_correct: score.percentage_correct,
-        marks_secured: score.marks_secured,
-        total_marks: score.total_marks,
-        has_marks: score.has_marks ? 1 : 0,
+        ...scoreColumns(score),
       })
       .where('id', '=', attemptId)
       .where('status', '=', 'open')

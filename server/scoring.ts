@@ -30,6 +30,19 @@ export interface Score {
   has_marks: boolean;
 }
 
+/** An attempt's score as its row in `attempts` keeps it. */
+export function scoreColumns(score: Score) {
+  return {
+    total_questions: score.total_questions,
+    attempted_questions: score.attempted_questions,
+    correct_questions: score.correct_questions,
+    percentage_correct: score.percentage_correct,
+    marks_secured: score.marks_secured,
+    total_marks: score.total_marks,
+    has_marks: score.has_marks ? 1 : 0,
+  };
+}
+
 /** A question's marks: its own, else its exam's. */
 export interface Marks {
   marksCorrect: number;

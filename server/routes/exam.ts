@@ -21,7 +21,7 @@ import { requireUser, type Ctx } from '../context.ts';
 import { newId } from '../crypto.ts';
 import { type Db, inTransaction } from '../db.ts';
 import { arrayOf, HttpError, id, mediaUrl, objectOf, ok, optional, parseBody, str } from '../http.ts';
-import { rankFirstAttempts, scoreAttempt } from '../scoring.ts';
+import { rankFirstAttempts, scoreAttempt, scoreColumns } from '../scoring.ts';
 
 export const TOP_RANKERS = 10;
 const MAX_ANSWERS = 500;
@@ -48,13 +48,7 @@ export async function recordAttempt(db: Db, attempt: StoredAttempt) {
         id: attemptId,
         user_id: attempt.userId,
         exam_id: attempt.examId,
-        total_questions: score.total_questions,
-        attempted_questions: score.attempted_questions,
-        correct_questions: score.correct_questions,
-        percentage_correct: score.percentage_correct,
-        marks_secured: score.marks_secured,
-        total_marks: score.total_marks,
-        has_marks: score.has_marks ? 1 : 0,
+        ...scoreColumns(score),
         created_at: attempt.createdAt,
         ranked: attempt.ranked ? 1 : 0,
         attempt_number: sql<number>`(SELECT COALESCE(MAX(attempt_number), 0) + 1 FROM attempts
