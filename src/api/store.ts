@@ -2,8 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { tokenStore } from '../platform/tokenStore';
 
-/** The only keys the app keeps between runs. `testInProgress` holds a running test as JSON. */
-export type StoreKey = 'accessToken' | 'refreshToken' | 'email' | 'name' | 'selectedTitle' | 'testInProgress';
+/**
+ * The only keys the app keeps between runs. `testInProgress` holds a running test as JSON, `keptExam` the questions
+ * it was built from, so that it can go on without a network.
+ */
+export type StoreKey =
+  | 'accessToken'
+  | 'refreshToken'
+  | 'email'
+  | 'name'
+  | 'selectedTitle'
+  | 'testInProgress'
+  | 'keptExam';
 
 const SECRET_KEYS: ReadonlySet<StoreKey> = new Set(['accessToken', 'refreshToken']);
 

@@ -17,7 +17,15 @@ export function watchErrors() {
 
 /** Every key as it stands now (null for a key never written). */
 export async function storeNow(): Promise<Record<StoreKey, string | null>> {
-  const keys: StoreKey[] = ['accessToken', 'refreshToken', 'email', 'name', 'selectedTitle', 'testInProgress'];
+  const keys: StoreKey[] = [
+    'accessToken',
+    'refreshToken',
+    'email',
+    'name',
+    'selectedTitle',
+    'testInProgress',
+    'keptExam',
+  ];
   const values = await Promise.all(keys.map((key) => LocalStore.getItem(key)));
   return Object.fromEntries(keys.map((key, i) => [key, values[i] ?? null])) as Record<StoreKey, string | null>;
 }

@@ -22,7 +22,7 @@ import {
 } from './attempt';
 import { useCountdown, useTimeAtZero } from './countdown';
 import { durationOf, type QuestionRecord, questionsOf, requestExam } from './exam';
-import { forgetAttempt, type KeptAttempt, keepAttempt } from './keptAttempt';
+import { forgetAttempt, type KeptAttempt, keepAttempt, keepExam, keptExamOf } from './keptAttempt';
 import { FIRST_WINDOW, type PaletteWindow, windowLeft, windowRight } from './paletteWindow';
 import { Question } from './Question';
 import { QuestionPalette } from './QuestionPalette';
@@ -30,7 +30,15 @@ import SubmitModal from './SubmitModal';
 import { mainRegion } from '../../app/components/a11y';
 import { TimeRow } from './TimeRow';
 import { VisuallyHidden } from './VisuallyHidden';
-import { answerEntries, chosenFor, retryHandIn, type SelectedOptions, submitTest, WAITING_TEXT } from './submission';
+import {
+  answerEntries,
+  chosenFor,
+  noNetwork,
+  retryHandIn,
+  type SelectedOptions,
+  submitTest,
+  WAITING_TEXT,
+} from './submission';
 import { useLeaveConfirmation } from './useLeaveConfirmation';
 
 const BANNER = require('../../../assets/icons/testHeaderImage.png');
@@ -168,17 +176,35 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
         const useStackId = stackExamId !== null && stackExamId !== '';
         // The backend records the start beside the load; a resume opens its attempt again instead.
         const resumedId = resume?.attemptId ?? null;
-        let serverRequest: Promise<ServerAttempt | null> | null = resumedId
-          ? resumeServerAttempt(resumedId)
+        const resumed = resumedId ? resumeServerAttempt(resumedId) : null;
+        let serverRequest: Promise<ServerAttempt | null> | null = resumed
+          ? resumed.then((answer) => (answer === 'no network' ? null : answer))
           : !resume && useStackId
             ? startServerAttempt(stackExamId)
             : null;
-        const result = await requestExam(stackExamId, selectedSubject);
+        // A kept test goes on from the copy of its questions when the network cannot give them.
+        const copy = resume
+          ? keptExamOf({
+              examId: useStackId ? stackExamId : (route.params?.examId ?? null),
+              attemptId: resumedId,
+              userId: resume.userId ?? '',
+            })
+          : null;
+        let result: Awaited<ReturnType<typeof requestExam>> | null = null;
+        let loadError: unknown;
+        try {
+          result = await requestExam(stackExamId, selectedSubject);
+        } catch (error) {
+          if (!copy || !noNetwork(error)) throw error;
+          loadError = error;
+        }
+        const offline = copy && (result === null || (await resumed) === 'no network') ? await copy : null;
+        if (result === null && !offline) throw loadError;
         const abandonStarted = () => {
           if (resumedId || !serverRequest) return;
           void serverRequest.then((started) => started && leaveServerAttempt(started.attemptId));
         };
-        if (!envelopeOk(result)) {
+        if (!offline && result && !envelopeOk(result)) {
           console.error('Error fetching questions:', envelope(result.body).message);
           abandonStarted();
           return;
@@ -188,16 +214,36 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
           abandonStarted();
           return;
         }
-        const data = envelope(result.body).data;
-        const id = useStackId ? stackExamId : examIdOf(isRec(data) ? data.exam_id : undefined);
+        const data = offline || !result ? undefined : envelope(result.body).data;
+        const id = offline
+          ? offline.examId
+          : useStackId
+            ? stackExamId
+            : examIdOf(isRec(data) ? data.exam_id : undefined);
         if (!serverRequest && !resume && id !== null && id !== '') serverRequest = startServerAttempt(id);
-        const server = serverRequest ? await serverRequest : null;
+        // Offline, the attempt is the one kept: its id, and the clock difference measured when it was loaded.
+        const server: ServerAttempt | null =
+          offline && resumedId
+            ? {
+                attemptId: resumedId,
+                userId: offline.userId,
+                deadline: resume?.deadline ?? null,
+                clockOffset: offline.clockOffset,
+                questions: offline.questions,
+              }
+            : serverRequest
+              ? await serverRequest
+              : null;
         if (ended.current) {
           abandonStarted();
           return;
         }
         // The attempt's own copy of the questions is what its hand-in is scored against.
-        const loaded = server && server.questions.length > 0 ? server.questions : questionsOf(data);
+        const loaded = offline
+          ? offline.questions
+          : server && server.questions.length > 0
+            ? server.questions
+            : questionsOf(data);
         const fromServer = server?.saved;
         const serverNewer =
           fromServer !== undefined &&
@@ -239,13 +285,23 @@ export default function Test({ navigation, route }: AppStackScreenProps<'Test'>)
           deadline = countdown.start(durationOf(data));
         }
         if (loaded.length > 0 && id !== null && id !== '') {
+          const userId = server?.userId ?? resume?.userId ?? '';
+          if (!offline) {
+            void keepExam({
+              examId: id,
+              attemptId: server?.attemptId ?? null,
+              userId,
+              clockOffset: server?.clockOffset ?? 0,
+              questions: loaded,
+            });
+          }
           setKept({
             examId: id,
             selectedSubject: selectedSubject ?? null,
             examName: examName || (isRec(data) ? str(data.exam_name) : ''),
             deadline,
             attemptId: server?.attemptId ?? null,
-            userId: server?.userId ?? resume?.userId ?? '',
+            userId,
             handInPending: false,
           });
         } else {

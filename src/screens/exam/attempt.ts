@@ -6,6 +6,7 @@ import { onBackOnline } from '../../platform/network';
 import { after } from '../../platform/timers';
 import { type QuestionRecord, questionsOf } from './exam';
 import type { SelectedOptions } from './keptAttempt';
+import { noNetwork } from './submission';
 
 // The attempt the backend keeps: started beside the exam's load, saved as answers change, resumed on any device.
 
@@ -64,10 +65,11 @@ export function startServerAttempt(examId: ExamId): Promise<ServerAttempt | null
   });
 }
 
-export function resumeServerAttempt(attemptId: string): Promise<ServerAttempt | null> {
+/** The backend's attempt under way; null when it gave none, `'no network'` when no answer came at all. */
+export function resumeServerAttempt(attemptId: string): Promise<ServerAttempt | null | 'no network'> {
   return timed(() => resumeAttempt(attemptId)).catch((error: unknown) => {
     console.warn('Could not resume the test on the server:', error);
-    return null;
+    return noNetwork(error) ? 'no network' : null;
   });
 }
 

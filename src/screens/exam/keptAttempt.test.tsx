@@ -21,6 +21,7 @@ const SYNC = '/api/v1/auth/user/sync-device';
 const ME = '/api/v1/auth/user/me';
 const OPEN = '/api/v1/app/user/open-attempt';
 const KEY = 'testInProgress';
+const COPY = 'keptExam';
 const STORE = { accessToken: 't', selectedTitle: 'IBPS PO', email: 'asha@example.com' };
 const MINUTE = 60_000;
 
@@ -75,7 +76,11 @@ async function launch(
   const utils = await renderInApp({
     routes: ['IntroScreen'],
     screens: { IntroScreen, TestOnboard, Test, Results },
-    store: { ...STORE, [KEY]: typeof attempt === 'string' ? attempt : JSON.stringify(attempt) },
+    store: {
+      ...STORE,
+      [KEY]: typeof attempt === 'string' ? attempt : JSON.stringify(attempt),
+      [COPY]: JSON.stringify({ examId: 'e1', attemptId: null, userId: 'u1', clockOffset: 0, questions: THREE }),
+    },
   });
   await tick(3000);
   await flush();
@@ -110,6 +115,14 @@ describe('keeping the attempt', () => {
       current: 0,
       changedAt: null,
       handInPending: false,
+    });
+    // Beside it, once, the questions it was built from.
+    expect(JSON.parse((await LocalStore.getItem(COPY)) ?? 'null')).toEqual({
+      examId: 'e1',
+      attemptId: null,
+      userId: '',
+      clockOffset: 0,
+      questions: THREE,
     });
     // The load answered between the two readings of the clock.
     const { deadline } = (await kept()) as { deadline: number };
@@ -155,6 +168,7 @@ describe('keeping the attempt', () => {
       await waitFor(() => expect(topRoute(navigationRef).name).toBe('Results'));
       await flush();
       expect(await LocalStore.getItem(KEY)).toBeNull();
+      expect(await LocalStore.getItem(COPY)).toBeNull();
     });
 
     test('the time runs out and the test is handed in', async () => {
@@ -165,6 +179,7 @@ describe('keeping the attempt', () => {
       expect(submits).toHaveLength(1);
       await flush();
       expect(await LocalStore.getItem(KEY)).toBeNull();
+      expect(await LocalStore.getItem(COPY)).toBeNull();
     });
 
     test('the candidate confirms leaving', async () => {
@@ -174,6 +189,7 @@ describe('keeping the attempt', () => {
       await alerts.press('Leave');
       await flush();
       expect(await LocalStore.getItem(KEY)).toBeNull();
+      expect(await LocalStore.getItem(COPY)).toBeNull();
     });
   });
 
@@ -295,6 +311,8 @@ describe('resuming at launch', () => {
     expect(loads).toEqual([]);
     await flush();
     expect(await LocalStore.getItem(KEY)).toBeNull();
+    // The copy of its questions goes with it.
+    expect(await LocalStore.getItem(COPY)).toBeNull();
   });
 
   test('a store that fails to read the attempt never holds the launch', async () => {

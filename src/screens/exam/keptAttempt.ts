@@ -3,6 +3,7 @@ import { getOpenAttempt } from '../../api/exam';
 import { isRec, numOrNull, str } from '../../api/read';
 import { LocalStore } from '../../api/store';
 import type { ExamId, ResumedAttempt } from '../../app/routes';
+import type { QuestionRecord } from './exam';
 
 // Read by the launch gate as well: keep this module light.
 
@@ -89,11 +90,96 @@ function enqueue(step: () => Promise<void>, prefix: string): Promise<void> {
 
 export function keepAttempt(attempt: KeptAttempt): Promise<void> {
   const text = JSON.stringify(attempt);
-  return enqueue(() => LocalStore.setItem('testInProgress', text), 'Error keeping the test:');
+  return enqueue(async () => {
+    try {
+      await LocalStore.setItem('testInProgress', text);
+    } catch (error) {
+      // The answers come before the offline copy of the questions: a full store gives the copy up for them.
+      if ((await LocalStore.getItem('keptExam')) === null) throw error;
+      console.warn(NOT_KEPT_OFFLINE, error);
+      await LocalStore.removeItem('keptExam');
+      await LocalStore.setItem('testInProgress', text);
+    }
+  }, 'Error keeping the test:');
 }
 
+/** Ends the kept test: the attempt and the copy of its questions. */
 export function forgetAttempt(): Promise<void> {
-  return enqueue(() => LocalStore.removeItem('testInProgress'), 'Error removing the kept test:');
+  return enqueue(async () => {
+    await LocalStore.removeItem('testInProgress');
+    await LocalStore.removeItem('keptExam');
+  }, 'Error removing the kept test:');
+}
+
+/**
+ * The questions a kept test was built from, kept under `keptExam` once when it is loaded (not with each answer),
+ * so that after a restart without a network it can still be shown, answered and handed in.
+ */
+export type KeptExam = {
+  examId: ExamId;
+  attemptId: string | null;
+  userId: string;
+  /** Add to this device's time to get the backend's, as measured at the load. */
+  clockOffset: number;
+  questions: QuestionRecord[];
+};
+
+const NOT_KEPT_OFFLINE = 'The test is not kept for use without a network:';
+
+/** Keeps the copy; a store that refuses it (full, say) leaves the test running without one. */
+export function keepExam(exam: KeptExam): Promise<void> {
+  const text = JSON.stringify(exam);
+  return enqueue(async () => {
+    try {
+      await LocalStore.setItem('keptExam', text);
+    } catch (error) {
+      console.warn(NOT_KEPT_OFFLINE, error);
+      // No copy of an earlier test stays in its place.
+      await LocalStore.removeItem('keptExam');
+    }
+  }, 'Error removing the kept exam:');
+}
+
+function isQuestion(value: unknown): value is QuestionRecord {
+  if (!isRec(value)) return false;
+  const { question_text, options, question_id } = value;
+  return (
+    typeof question_text === 'string' &&
+    Array.isArray(options) &&
+    options.every((option) => typeof option === 'string') &&
+    (question_id === undefined || typeof question_id === 'string' || typeof question_id === 'number')
+  );
+}
+
+/** The kept copy of the questions of this test of this account; null when there is none that fits. */
+export async function keptExamOf(test: {
+  examId: ExamId | null;
+  attemptId: string | null;
+  userId: string;
+}): Promise<KeptExam | null> {
+  let value: unknown;
+  try {
+    const text = await LocalStore.getItem('keptExam');
+    if (text === null) return null;
+    value = JSON.parse(text);
+  } catch (error) {
+    console.warn('Could not read the kept exam:', error);
+    return null;
+  }
+  if (!isRec(value)) return null;
+  const { examId, attemptId, userId, clockOffset, questions } = value;
+  const fits =
+    examId === test.examId &&
+    attemptId === test.attemptId &&
+    userId === test.userId &&
+    typeof clockOffset === 'number' &&
+    Number.isFinite(clockOffset) &&
+    Array.isArray(questions) &&
+    questions.length > 0 &&
+    questions.every(isQuestion);
+  return fits
+    ? { examId: test.examId as ExamId, attemptId: test.attemptId, userId: test.userId, clockOffset, questions }
+    : null;
 }
 
 export type OpenAttempt = {

@@ -366,3 +366,193 @@ describe('resuming from the backend', () => {
     expect(screen.queryByRole('radio', { checked: true })).toBeNull();
   });
 });
+
+describe('the copy of the questions, for a start without a network', () => {
+  const COPY = 'keptExam';
+  const copy = async () => JSON.parse((await LocalStore.getItem(COPY)) ?? 'null') as Record<string, unknown> | null;
+  const keptRecord = () => ({
+    examId: 'e1',
+    selectedSubject: null,
+    examName: 'Mock 1',
+    deadline: Date.now() + 20 * MINUTE,
+    selectedOptions: { Second: 2 },
+    attemptId: 'a1',
+    userId: 'u1',
+    current: 1,
+    changedAt: Date.now() + SKEW - MINUTE,
+  });
+  const keptCopy = { examId: 'e1', attemptId: 'a1', userId: 'u1', clockOffset: SKEW, questions: SEVEN };
+
+  /** The app started with a test and its copy kept, and every request of the backend's failing until `online`. */
+  async function launchKept(copyRecord: object | string, online = { now: false }) {
+    const path = (route: string) => `${USER}/${route}`;
+    const offline = (reply: () => Response) => () => (online.now ? reply() : answer.networkError());
+    onPost(
+      '/api/v1/auth/user/sync-device',
+      offline(() => answer.ok()),
+    );
+    onGet(
+      path('open-attempt'),
+      offline(() => answer.ok({ user_id: 'u1', attempt: { attempt_id: 'a1', exam_id: 'e1' } })),
+    );
+    const loads = onPost(
+      path('get-exam-by-exam-id'),
+      offline(() => answer.ok(EXAM)),
+    );
+    onPost(
+      path('resume-attempt'),
+      offline(() => answer.ok(attemptData(20, { saved_answers: [] }))),
+    );
+    const saves = onPost(
+      path('save-answers'),
+      offline(() => answer.ok({})),
+    );
+    onGet(
+      '/api/v1/auth/user/me',
+      offline(() => answer.ok({ currentUser: { id: 'u1' } })),
+    );
+    const submits = onPost(
+      path('submit-answers'),
+      offline(() => answer.ok({ total_questions: 7, attempted_questions: 7 })),
+    );
+    const utils = await renderInApp({
+      routes: ['IntroScreen'],
+      screens: { IntroScreen, TestOnboard, Test, Results },
+      store: {
+        ...STORE,
+        [KEY]: JSON.stringify(keptRecord()),
+        [COPY]: typeof copyRecord === 'string' ? copyRecord : JSON.stringify(copyRecord),
+      },
+    });
+    await tick(3000);
+    await flush();
+    return { ...utils, loads, saves, submits };
+  }
+
+  test('is kept once at the start, beside the attempt, and not again with each answer', async () => {
+    const writes = jest.spyOn(LocalStore, 'setItem');
+    await openTest();
+    expect(await copy()).toEqual({
+      examId: 'e1',
+      attemptId: 'a1',
+      userId: 'u1',
+      clockOffset: expect.any(Number),
+      questions: SEVEN,
+    });
+    expect(Math.abs(((await copy())!.clockOffset as number) - SKEW)).toBeLessThan(5000);
+    fireEvent.press(option('2. beta'));
+    press('Next');
+    fireEvent.press(option('3. gamma'));
+    await flush();
+    expect(writes.mock.calls.filter(([key]) => key === COPY)).toHaveLength(1);
+    expect(writes.mock.calls.filter(([key]) => key === KEY).length).toBeGreaterThan(2);
+  });
+
+  test('offline at the next start the test comes back from it, is answered to the end, and its hand-in arrives once when the network returns', async () => {
+    const alerts = watchAlerts();
+    watchConsole();
+    const online = { now: false };
+    const { navigationRef, loads, submits } = await launchKept(keptCopy, online);
+    await waitFor(() => expect(screen.getAllByRole('radio')).toHaveLength(3));
+    await flush();
+    expect(loads.length).toBeGreaterThan(0);
+    // Beside the failed lookup of the first show's hand-in, which finds nothing to hand in.
+    expect(alerts.texts()).toContainEqual(['Test resumed', 'Your answers and the remaining time were kept.']);
+    // The question the candidate was on, its answer, and the kept clock.
+    expect(screen.getByText('Second')).toBeTruthy();
+    expect(option('3. gamma')).toBeChecked();
+    expect(secondsShown()).toBeLessThanOrEqual(20 * 60);
+    expect(secondsShown()).toBeGreaterThan(20 * 60 - 5);
+    press('Question 1');
+    for (let index = 0; index < SEVEN.length; index += 1) {
+      expect(screen.getByText(SEVEN[index]!.question_text)).toBeTruthy();
+      if (index !== 1) fireEvent.press(option('1. alpha'));
+      press('Next');
+    }
+    press('Submit');
+    await waitFor(() => expect(alerts.texts()).toContainEqual(['Error', 'Unable to find user information']));
+    await flush();
+    expect(screen.getAllByText(/will be handed in when the network returns/)).not.toHaveLength(0);
+    expect(await kept()).toMatchObject({ handInPending: true, attemptId: 'a1' });
+    expect(submits).toHaveLength(0);
+
+    online.now = true;
+    netInfo.__setConnected(false);
+    netInfo.__setConnected(true);
+    await waitFor(() => expect(topRoute(navigationRef).name).toBe('Results'));
+    expect(submits).toHaveLength(1);
+    expect(submits[0]!.body).toMatchObject({ user_id: 'u1', exam_id: 'e1', attempt_id: 'a1' });
+    expect(
+      (submits[0]!.body as { answers: { selected_option: string }[] }).answers.map((a) => a.selected_option),
+    ).toEqual(['alpha', 'gamma', 'alpha', 'alpha', 'alpha', 'alpha', 'alpha']);
+    await flush();
+    expect(await LocalStore.getItem(KEY)).toBeNull();
+    expect(await LocalStore.getItem(COPY)).toBeNull();
+    await tick(60_000);
+    expect(submits).toHaveLength(1);
+  });
+
+  test('online, the test is built from the backend’s answer and the copy is written again from it', async () => {
+    watchAlerts();
+    const stale = { ...keptCopy, questions: [q('Removed since'), q('Also removed')] };
+    await launchKept(stale, { now: true });
+    await waitFor(() => expect(screen.getAllByRole('radio')).toHaveLength(3));
+    await flush();
+    expect(screen.getByText('Second')).toBeTruthy();
+    expect(screen.queryByText('Removed since')).toBeNull();
+    expect(await copy()).toMatchObject({ attemptId: 'a1', questions: SEVEN });
+  });
+
+  test.each([
+    ['another attempt', { ...keptCopy, attemptId: 'a0' }],
+    ['another account', { ...keptCopy, userId: 'u2' }],
+    ['another exam', { ...keptCopy, examId: 'e2' }],
+    ['no questions', { ...keptCopy, questions: [] }],
+    ['mistyped questions', { ...keptCopy, questions: [{ question_text: 'First', options: [1, 2] }] }],
+    ['unreadable text', '{"examId":'],
+  ])('offline, a copy of %s is never used', async (_name, record) => {
+    const console = watchConsole();
+    watchAlerts();
+    await launchKept(record);
+    await tick(1000);
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    expect(screen.queryByText('First')).toBeNull();
+    expect(console.texts()).toContain('Error fetching questions:');
+  });
+});
+
+describe('a store too full for the copy', () => {
+  const quota = () => Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+
+  test('the test runs without the copy, and its answers are kept', async () => {
+    const console = watchConsole();
+    const write = LocalStore.setItem;
+    jest.spyOn(LocalStore, 'setItem').mockImplementation(async (key, value) => {
+      if (key === 'keptExam') throw quota();
+      return write(key, value);
+    });
+    await openTest();
+    fireEvent.press(option('2. beta'));
+    await flush();
+    expect(console.calls()).toContainEqual(['The test is not kept for use without a network:', expect.any(Error)]);
+    expect(await LocalStore.getItem('keptExam')).toBeNull();
+    expect(await kept()).toMatchObject({ attemptId: 'a1', selectedOptions: { First: 1 } });
+  });
+
+  test('an answer that finds the store full gives the copy up for itself', async () => {
+    const console = watchConsole();
+    await openTest();
+    expect(await LocalStore.getItem('keptExam')).not.toBeNull();
+    const write = LocalStore.setItem;
+    // Full while the copy takes its room.
+    jest.spyOn(LocalStore, 'setItem').mockImplementation(async (key, value) => {
+      if (key === KEY && (await LocalStore.getItem('keptExam')) !== null) throw quota();
+      return write(key, value);
+    });
+    fireEvent.press(option('3. gamma'));
+    await flush();
+    expect(await kept()).toMatchObject({ selectedOptions: { First: 2 } });
+    expect(await LocalStore.getItem('keptExam')).toBeNull();
+    expect(console.calls()).toContainEqual(['The test is not kept for use without a network:', expect.any(Error)]);
+  });
+});

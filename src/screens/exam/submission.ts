@@ -65,7 +65,7 @@ export function answerEntries(questions: readonly QuestionRecord[], selectedOpti
 }
 
 /** A request that got no answer at all, as opposed to an answer that was refused or broken. */
-const noNetwork = (error: unknown) => statusOfUnparsedAnswer(error) === undefined && error instanceof TypeError;
+export const noNetwork = (error: unknown) => statusOfUnparsedAnswer(error) === undefined && error instanceof TypeError;
 
 /** The user's id for this submission, or null after its alerts were shown. */
 async function lookUpUserId(onNoNetwork: () => void): Promise<string | null> {

@@ -19,6 +19,7 @@ const SIGNED_IN = {
   name: 'Asha',
   selectedTitle: 'IBPS PO',
   testInProgress: '{"examId":"e1"}',
+  keptExam: '{"examId":"e1","questions":[]}',
 };
 
 afterEach(() => jest.restoreAllMocks());
@@ -49,10 +50,16 @@ test('Logout removes the two tokens and the running test, then signs out of Goog
   await user.press(screen.getByRole('button', { name: 'Logout' }));
 
   await waitFor(() => expect(rootRouteNames(navigationRef)).toEqual(['BottomNavigation', 'SignIn']));
-  expect(removals.mock.calls).toEqual([['accessToken'], ['refreshToken'], ['testInProgress']]);
+  expect(removals.mock.calls).toEqual([['accessToken'], ['refreshToken'], ['testInProgress'], ['keptExam']]);
   expect(googleOut).toHaveBeenCalledTimes(1);
-  expect(googleOut.mock.invocationCallOrder[0]).toBeGreaterThan(removals.mock.invocationCallOrder[2]!);
-  expect(await storeNow()).toEqual({ ...SIGNED_IN, accessToken: null, refreshToken: null, testInProgress: null });
+  expect(googleOut.mock.invocationCallOrder[0]).toBeGreaterThan(removals.mock.invocationCallOrder[3]!);
+  expect(await storeNow()).toEqual({
+    ...SIGNED_IN,
+    accessToken: null,
+    refreshToken: null,
+    testInProgress: null,
+    keptExam: null,
+  });
   expect(alerts.texts()).toEqual([]);
 });
 

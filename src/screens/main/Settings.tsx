@@ -54,6 +54,7 @@ export default function Settings({ navigation }: Props) {
       await LocalStore.removeItem('refreshToken');
       // A test left running belongs to this account alone.
       await LocalStore.removeItem('testInProgress');
+      await LocalStore.removeItem('keptExam');
       await signOutOfGoogle();
       navigation.replace('SignIn');
     } catch (error) {
