@@ -19,7 +19,7 @@ import { after, before, describe, it } from 'node:test';
 import { chromium, type Page } from 'playwright-core';
 
 import { type App, type Backend, chromiumPath, cspViolations, demoToken, openApp, shot, startBackend } from './harness';
-import { openExamOnboarding } from './screens';
+import { closeAlert, openExamOnboarding } from './screens';
 
 // The web app as a candidate's browser keeps it: installable, served by its service worker once visited (offline
 // too), and a new build taken at the next start, never under a running test. Each journey serves copies of the
@@ -88,6 +88,45 @@ async function settledBuild(page: Page, wanted: string): Promise<string> {
   return seen;
 }
 
+/** What the loads of a start without a network may alert, beside the test coming back. */
+const OFFLINE_START_ALERTS = [
+  'Test resumed',
+  'An error occurred while fetching exam data.',
+  'An error occurred while fetching user information',
+  'Unable to retrieve user information',
+  'Unable to find user information',
+];
+
+/**
+ * Closes the alerts that come, with "OK", up to the one titled or saying `last` and any that follow it within a
+ * second and a half (the loads behind it may answer later); returns their texts.
+ */
+async function closeAlertsUntil(page: Page, last: string): Promise<string[]> {
+  const seen: string[] = [];
+  const dialog = page.getByRole('alertdialog');
+  for (let closed = 0; closed < 8; closed += 1) {
+    if (seen.includes(last)) {
+      const more = await dialog
+        .waitFor({ timeout: 1500 })
+        .then(() => true)
+        .catch(() => false);
+      if (!more) return seen;
+    }
+    await dialog.waitFor({ timeout: 20_000 });
+    const texts = (await dialog.allInnerTexts()).join('\n');
+    const known = OFFLINE_START_ALERTS.filter((text) => texts.includes(text));
+    seen.push(...(known.length > 0 ? known : [texts]));
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    // The next alert may take its place at once.
+    for (let wait = 0; wait < 50; wait += 1) {
+      const now = await dialog.allInnerTexts();
+      if (now.length === 0 || now.join('\n') !== texts) break;
+      await page.waitForTimeout(100);
+    }
+  }
+  throw new Error(`no alert "${last}" among ${seen.join(' | ')}`);
+}
+
 describe('the web app in a browser', () => {
   let backend: Backend;
   let token: string;
@@ -112,6 +151,22 @@ describe('the web app in a browser', () => {
     const app = await openApp(backend.url, options);
     apps.push(app);
     return app;
+  };
+
+  const api = async (method: 'GET' | 'POST', path: string, body?: object) => {
+    const response = await fetch(`${backend.url}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      ...(body ? { body: JSON.stringify(body) } : {}),
+    });
+    return ((await response.json()) as { data?: unknown }).data;
+  };
+  /** The demo account's handed-in attempts at an exam, as its history lists them. */
+  const handedIn = async (examId: string) => {
+    const rows = (await api('POST', '/api/v1/app/user/get-appeared-master-category-exams', {
+      master_category: 'Banking',
+    })) as { exam_id: string }[];
+    return rows.filter((row) => row.exam_id === examId).length;
   };
 
   it('is installable: its manifest, icons and service worker are what Chromium asks for', async () => {
@@ -191,34 +246,71 @@ describe('the web app in a browser', () => {
     await page.context().setOffline(false);
   });
 
-  it('offline, a running test comes back after a reload and keeps what was answered', async () => {
+  it('offline, a running test comes back after a reload, is answered to the end, and is handed in once the network returns', async () => {
     const app = await open({ token });
     const { page } = app;
-    await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 20_000 });
-    await workerReady(page);
-    await openExamOnboarding(page);
-    await button(page, 'Start New Test').click();
-    await page.getByText(/^\d+:\d\d$/).waitFor();
-    await page.getByRole('radio').first().click();
-    await page.waitForFunction(() => window.localStorage.getItem('testInProgress')?.includes('"selectedOptions":{"'));
-    const kept = await page.evaluate(() => window.localStorage.getItem('testInProgress'));
-    await page.context().setOffline(true);
-    await page.reload();
-    // The page and the test screen come from the worker; the questions themselves need the network.
-    await page.getByTestId('test-screen').waitFor({ timeout: 20_000 });
-    await shot(page, 'web-app-offline-test');
-    assert.equal(await page.evaluate(() => window.localStorage.getItem('testInProgress')), kept);
-    assert.deepEqual(app.pageErrors, []);
-    await page.context().setOffline(false);
-    // The backend keeps the test under way and would resume it at the next start: it is left here.
-    const attemptId = (JSON.parse(kept ?? '{}') as { attemptId?: string }).attemptId;
-    assert.ok(attemptId, 'the backend started the test');
-    const left = await fetch(`${backend.url}/api/v1/app/user/abandon-attempt`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ attempt_id: attemptId }),
-    });
-    assert.equal(left.status, 200);
+    const stored = (key: string) => page.evaluate((name) => window.localStorage.getItem(name), key);
+    try {
+      await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 20_000 });
+      await workerReady(page);
+      await openExamOnboarding(page);
+      await button(page, 'Start New Test').click();
+      await page.getByText(/^\d+:\d\d$/).waitFor();
+      await page.getByRole('radio').first().click();
+      await page.waitForFunction(() => window.localStorage.getItem('testInProgress')?.includes('"selectedOptions":{"'));
+      const kept = JSON.parse((await stored('testInProgress')) ?? '{}') as { attemptId?: string; examId?: string };
+      assert.ok(kept.attemptId && kept.examId, 'the backend started the test');
+      const copy = JSON.parse((await stored('keptExam')) ?? '{}') as { questions?: { options: string[] }[] };
+      const count = copy.questions?.length ?? 0;
+      assert.ok(count > 1, 'the questions are kept beside the test');
+      const earlier = await handedIn(kept.examId);
+
+      await page.context().setOffline(true);
+      await page.reload();
+      // The loads that find no network say so; the candidate closes their alerts as they come.
+      const seen = await closeAlertsUntil(page, 'Test resumed');
+      for (const text of seen) assert.ok(OFFLINE_START_ALERTS.includes(text), `an alert of an offline start: ${text}`);
+      const radio = (index: number, position: number) =>
+        page
+          .getByRole('radio', { name: `${position + 1}. ${copy.questions![index]!.options[position]}`, exact: true })
+          .first();
+      await radio(0, 0).waitFor();
+      assert.equal(await radio(0, 0).getAttribute('aria-checked'), 'true');
+      await shot(page, 'web-app-offline-test');
+
+      // Every question answered, with real clicks, to the last one's Next and the dialog's Submit.
+      for (let index = 0; index < count; index += 1) {
+        await radio(index, 1).click();
+        assert.equal(await radio(index, 1).getAttribute('aria-checked'), 'true');
+        await button(page, 'Next').click();
+      }
+      await button(page, 'Submit').click();
+      await closeAlertsUntil(page, 'Unable to find user information');
+      await page
+        .getByText(/will be handed in when the network returns/)
+        .first()
+        .waitFor();
+      await shot(page, 'web-app-offline-hand-in-waiting');
+      assert.equal(await handedIn(kept.examId), earlier);
+
+      await page.context().setOffline(false);
+      await closeAlert(page, 'Test handed in', 'Your answers arrived once the network was back.');
+      await page.getByText('Your Test has been Completed').waitFor({ timeout: 15_000 });
+      assert.equal(await page.getByText(/^\d+ Questions Attempted$/).innerText(), `${count} Questions Attempted`);
+      await page.waitForTimeout(2000);
+      assert.equal(await handedIn(kept.examId), earlier + 1);
+      const open = (await api('GET', '/api/v1/app/user/open-attempt')) as { attempt?: unknown };
+      assert.equal(open.attempt, null);
+      assert.equal(await stored('testInProgress'), null);
+      assert.equal(await stored('keptExam'), null);
+      assert.deepEqual(app.pageErrors, []);
+      assert.deepEqual(cspViolations(app), []);
+    } catch (error) {
+      await shot(page, 'web-app-offline-test-failed');
+      throw new Error(`${String(error)}\nconsole:\n${app.consoleLines.join('\n')}`);
+    } finally {
+      await page.context().setOffline(false);
+    }
   });
 
   it('takes a new build at the next start, never under a running test', async () => {
