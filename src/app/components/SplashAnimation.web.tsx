@@ -2,15 +2,15 @@ import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, 
 import {
   AccessibilityInfo,
   Easing,
-  Image,
   type ImageSourcePropType,
   StyleSheet,
   Text,
+  // @ts-expect-error react-native-web's own element factory, not in React Native's types
+  unstable_createElement as createElement,
   View,
   type ViewProps,
 } from 'react-native';
 
-import { decorative } from './a11y';
 import { useFontReady } from './fonts';
 import {
   ART_H,
@@ -236,8 +236,19 @@ function Move({ name, style, children }: { name: TrackName; style?: object; chil
   );
 }
 
+/**
+ * A plain picture element: the browser fetches and draws it. (Image waits for its own load in script
+ * and draws again twice, a render of every picture while the app is starting.)
+ */
 function Picture({ source, style }: { source: ImageSourcePropType; style: object }) {
-  return <Image {...decorative} source={source} style={style} />;
+  const { uri } = source as { uri: string };
+  return createElement('img', {
+    'aria-hidden': true,
+    alt: '',
+    draggable: false,
+    src: uri,
+    style: [styles.cover, style],
+  });
 }
 
 /**
@@ -363,4 +374,6 @@ const styles = StyleSheet.create({
   // The logo's place, unclipped: the tile's own rounded clip breathes inside it.
   logo: { position: 'absolute', left: LOGO_X, top: LOGO_Y, width: LOGO, height: LOGO },
   tile: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, borderRadius: LOGO * 0.24, overflow: 'hidden' },
+  // What Image's default resize mode draws (centred).
+  cover: { objectFit: 'cover', pointerEvents: 'none' },
 });
