@@ -145,21 +145,29 @@ export async function ownAttempt(db: Db, userId: string, attemptId: string): Pro
   return row as AttemptRow;
 }
 
-// An attempt's copy of its questions never changes after its start, so each instance keeps the copies of the
-// attempts it serves and a save is one UPDATE. Attempts of one exam share one parsed copy, keyed by its text.
+// An attempt's owner, exam, deadline and copy of its questions never change after its start, so each instance
+// keeps them for the attempts it serves: a save is one UPDATE, and an on-time hand-in needs no read first.
+// Attempts of one exam share one parsed copy, keyed by its text.
 const KEPT_ATTEMPTS = 20_000;
 const KEPT_COPIES = 100;
-const keptAttempts = new Map<string, { userId: string; copy: CopiedQuestion[] }>();
+interface KeptAttempt {
+  userId: string;
+  examId: string;
+  deadlineMs: number | null;
+  copy: CopiedQuestion[];
+}
+const keptAttempts = new Map<string, KeptAttempt>();
 const keptCopies = new Map<string, CopiedQuestion[]>();
 
-function keepCopy(attemptId: string, userId: string, text: string | null): CopiedQuestion[] {
-  let copy = keptCopies.get(text ?? '');
-  if (copy) keptCopies.delete(text ?? '');
-  else copy = parseJson<CopiedQuestion[]>(text, []);
-  keptCopies.set(text ?? '', copy);
+function keepCopy(row: Pick<AttemptRow, 'id' | 'user_id' | 'exam_id' | 'deadline_ms' | 'questions'>): CopiedQuestion[] {
+  const text = row.questions ?? '';
+  let copy = keptCopies.get(text);
+  if (copy) keptCopies.delete(text);
+  else copy = parseJson<CopiedQuestion[]>(row.questions, []);
+  keptCopies.set(text, copy);
   if (keptCopies.size > KEPT_COPIES) keptCopies.delete(keptCopies.keys().next().value!);
-  keptAttempts.delete(attemptId);
-  keptAttempts.set(attemptId, { userId, copy });
+  keptAttempts.delete(row.id);
+  keptAttempts.set(row.id, { userId: row.user_id, examId: row.exam_id, deadlineMs: row.deadline_ms, copy });
   if (keptAttempts.size > KEPT_ATTEMPTS) keptAttempts.delete(keptAttempts.keys().next().value!);
   return copy;
 }
@@ -219,7 +227,7 @@ export async function startAttempt(
       attempt_number: nextAttemptNumber(user.id, exam.id),
     })
     .execute();
-  keepCopy(row.id, user.id, row.questions);
+  keepCopy(row);
   return {
     exam_id: exam.id,
     exam_name: exam.name,
@@ -287,7 +295,7 @@ export async function saveAnswers(
   if (!copy) {
     const row = await ownAttempt(ctx.db, user.id, body.attempt_id);
     if (row.status !== 'open') throw new HttpError(409, 'This test has already ended');
-    copy = keepCopy(row.id, user.id, row.questions);
+    copy = keepCopy(row);
   }
   refuseForged(copy, body.answers);
   const now = ctx.now().getTime();
@@ -349,8 +357,7 @@ async function storedResult(db: Db, attemptId: string): Promise<HandInResult> {
  * Hands an open attempt in with these answers, scored on its own copy of the questions. Only the first of any
  * number of hand-ins (retries, two devices, two instances, the sweep) changes the row; every one answers its result.
  * The row, when the caller has read it, is scored as read: its copy never changes, and nothing saves answers
- * after the deadline, so the held answers it may be scored with do not change either. A hand-in is then one
- * conditional UPDATE and one INSERT of every question's row, whatever the number of questions.
+ * after the deadline, so the held answers it may be scored with do not change either.
  */
 export async function handIn(
   ctx: Ctx,
@@ -368,36 +375,77 @@ export async function handIn(
       .executeTakeFirstOrThrow());
   const copy = parseJson<CopiedQuestion[]>(row.questions, []);
   const score = scoreAttempt(copy, answers ?? parseJson<SubmittedAnswer[]>(row.saved_answers, []));
-  const first = await inTransaction(ctx.db, async (trx) => {
+  const first = await claimAndStore(ctx, attemptId, score, by);
+  keptAttempts.delete(attemptId);
+  if (!first) return { result: await storedResult(ctx.db, attemptId), first };
+  return { result: scoredResult(attemptId, row.exam_id, score), first };
+}
+
+function scoredResult(attemptId: string, examId: string, score: Score): HandInResult {
+  return {
+    attempt_id: attemptId,
+    exam_id: examId,
+    total_questions: score.total_questions,
+    attempted_questions: score.attempted_questions,
+    correct_questions: score.correct_questions,
+    percentage_correct: score.percentage_correct,
+    ...marks({ total_marks: score.total_marks, marks_secured: score.marks_secured, has_marks: score.has_marks }),
+  };
+}
+
+/**
+ * Claims the attempt if it is still open (and the owner's, when given), with its score and every question's row
+ * of the review, whatever the number of questions; false when it was not open. On PostgreSQL that is one
+ * statement (its data-modifying parts commit together); on SQLite, whose statements cost no round trip, a
+ * transaction of an UPDATE and a multi-row INSERT.
+ */
+async function claimAndStore(
+  ctx: Ctx,
+  attemptId: string,
+  score: Score,
+  by: 'candidate' | 'late' | 'sweep',
+  ownerId?: string,
+): Promise<boolean> {
+  const handedInAt = ctx.now().toISOString();
+  if (ctx.engine === 'postgres') {
+    const c = scoreColumns(score);
+    const review = score.rows.map((row, position) => ({
+      position,
+      question_title: row.question_title,
+      options: JSON.stringify(row.options),
+      selected_option: row.selected_option,
+      correct_answer: row.correct_answer,
+    }));
+    const { rows } = await sql<{ claimed: number }>`
+      WITH claimed AS (
+        UPDATE attempts
+        SET status = 'handed_in', handed_in_by = ${by}, created_at = ${handedInAt},
+            total_questions = ${c.total_questions}, attempted_questions = ${c.attempted_questions},
+            correct_questions = ${c.correct_questions}, percentage_correct = ${c.percentage_correct},
+            marks_secured = ${c.marks_secured}, total_marks = ${c.total_marks}, has_marks = ${c.has_marks}
+        WHERE id = ${attemptId} AND status = 'open' ${ownerId === undefined ? sql`` : sql`AND user_id = ${ownerId}`}
+        RETURNING id
+      ), review AS (
+        INSERT INTO attempt_answers (attempt_id, position, question_title, options, selected_option, correct_answer)
+        SELECT claimed.id, r.position, r.question_title, r.options, r.selected_option, r.correct_answer
+        FROM claimed, json_to_recordset(${JSON.stringify(review)}::json)
+          AS r(position integer, question_title text, options text, selected_option text, correct_answer text)
+      )
+      SELECT count(*) AS claimed FROM claimed`.execute(ctx.db);
+    return Number(rows[0]?.claimed) === 1;
+  }
+  return inTransaction(ctx.db, async (trx) => {
     const claimed = await trx
       .updateTable('attempts')
-      .set({
-        status: 'handed_in',
-        handed_in_by: by,
-        created_at: ctx.now().toISOString(),
-        ...scoreColumns(score),
-      })
+      .set({ status: 'handed_in', handed_in_by: by, created_at: handedInAt, ...scoreColumns(score) })
       .where('id', '=', attemptId)
       .where('status', '=', 'open')
+      .$if(ownerId !== undefined, (query) => query.where('user_id', '=', ownerId!))
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) return false;
     await insertReview(trx, attemptId, score);
     return true;
   });
-  keptAttempts.delete(attemptId);
-  if (!first) return { result: await storedResult(ctx.db, attemptId), first };
-  return {
-    result: {
-      attempt_id: attemptId,
-      exam_id: row.exam_id,
-      total_questions: score.total_questions,
-      attempted_questions: score.attempted_questions,
-      correct_questions: score.correct_questions,
-      percentage_correct: score.percentage_correct,
-      ...marks({ total_marks: score.total_marks, marks_secured: score.marks_secured, has_marks: score.has_marks }),
-    },
-    first,
-  };
 }
 
 export async function insertReview(db: Db, attemptId: string, score: Score) {
@@ -426,12 +474,28 @@ export async function handInByCandidate(
   examId: string | undefined,
   answers: SubmittedAnswer[],
 ) {
+  const isLate = (deadlineMs: number | null) => deadlineMs !== null && ctx.now().getTime() > deadlineMs + rules.graceMs;
+  // An attempt this instance started or saved, handed in on time: the claim itself checks that it is the
+  // candidate's and open, so nothing is read first. Anything else (handed in already, left, another exam, late,
+  // a forged option, another instance's attempt) takes the read below, which answers as it always has.
+  const kept = keptAttempts.get(attemptId);
+  if (
+    kept &&
+    kept.userId === user.id &&
+    (examId === undefined || examId === kept.examId) &&
+    !isLate(kept.deadlineMs) &&
+    !forgedEntry(kept.copy, answers)
+  ) {
+    const score = scoreAttempt(kept.copy, answers);
+    const first = await claimAndStore(ctx, attemptId, score, 'candidate', user.id);
+    keptAttempts.delete(attemptId);
+    if (first) return scoredResult(attemptId, kept.examId, score);
+  }
   const row = await ownAttempt(ctx.db, user.id, attemptId);
   if (examId !== undefined && examId !== row.exam_id) throw new HttpError(400, 'This attempt is of another exam');
   if (row.status === 'abandoned') throw new HttpError(409, 'This test was left without handing it in');
   if (row.status === 'handed_in') return storedResult(ctx.db, row.id);
-  const late = row.deadline_ms !== null && ctx.now().getTime() > row.deadline_ms + rules.graceMs;
-  if (late) return (await handIn(ctx, row.id, null, 'late', row)).result;
+  if (isLate(row.deadline_ms)) return (await handIn(ctx, row.id, null, 'late', row)).result;
   refuseForged(parseJson<CopiedQuestion[]>(row.questions, []), answers);
   return (await handIn(ctx, row.id, answers, 'candidate', row)).result;
 }
