@@ -169,16 +169,26 @@ describe(`two instances handing in attempts (${testEngine})`, () => {
     assert.equal(saved.status, 200);
     assert.equal(saved.data.saved, true);
     assert.equal((await save(stranger)).status, 404);
-    assert.equal((await handIn(a.url, client)).status, 200);
+    const first = await handIn(a.url, client);
+    assert.equal(first.status, 200);
     const late = await save(client, client.answers.slice(0, 1));
     assert.equal(late.status, 409, late.message);
+    // b still holds the attempt as it was started: a hand-in there with other answers gets the first's result.
+    const again = await handIn(b.url, { ...client, answers: client.answers.slice(0, 1) });
+    assert.equal(again.status, 200, again.message);
+    assert.deepEqual(again.data, first.data);
     const [row] = await handle.db
       .selectFrom('attempts')
-      .select(['saved_answers', 'status'])
+      .select(['saved_answers', 'status', 'attempted_questions'])
       .where('id', '=', client.attemptId)
       .execute();
     assert.equal(row?.status, 'handed_in');
+    assert.equal(row?.attempted_questions, first.data.attempted_questions);
     assert.deepEqual(JSON.parse(row?.saved_answers ?? '[]'), client.answers);
+    assert.deepEqual(
+      (await storedOf([client])).map((stored) => stored.reviewed),
+      [client.answers.length],
+    );
   });
 
   test(`kill -9 during ${CLIENTS} concurrent hand-ins, then every client retrying: one attempt each`, async () => {

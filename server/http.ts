@@ -114,6 +114,9 @@ const NUL_REFUSED = 'The request holds the character U+0000, which cannot be sto
 export function parseJsonBody(text: string): unknown {
   let value: unknown;
   try {
+    // JSON can only spell U+0000 as an escape (a raw one is not valid JSON): without one, no text holds it, and
+    // the parse needs no reviver, which costs a call for every value of a hand-in's answers.
+    if (!text.includes('\\u0000')) return JSON.parse(text) as unknown;
     value = JSON.parse(text, (key, entry: unknown) => {
       if (key.includes('\0') || (typeof entry === 'string' && entry.includes('\0')))
         throw new HttpError(400, NUL_REFUSED);
