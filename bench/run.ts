@@ -22,9 +22,9 @@ const CHECK = args.includes('--check');
 const START_ONLY = args.includes('--start-only');
 // Only the interaction cases, beside the floor's: a quick look while working on a screen.
 const CASES_ONLY = args.includes('--cases-only');
-// The backend under load instead, on its engines and instance counts: bench/cases/backend.mts.
+// The backend instead, on its engines and instance counts: the endpoints under load (bench/cases/backend.mts),
+// then the exam morning (bench/cases/morning.mts, its settings listed there); --morning or --no-morning runs one.
 const BACKEND = args.includes('--backend');
-// An exam morning on the same configurations instead: bench/cases/morning.mts (its settings are listed there).
 const MORNING = args.includes('--morning');
 // What strangers can make one instance spend: bench/cases/abuse.mts.
 const ABUSE = args.includes('--abuse');
@@ -53,11 +53,18 @@ async function main() {
     process.exit(abuse.status ?? 1);
   }
   if (BACKEND || MORNING) {
-    const file = MORNING ? 'cases/morning.mts' : 'cases/backend.mts';
-    const backend = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, file), ...args], {
-      stdio: 'inherit',
-    });
-    process.exit(backend.status ?? 1);
+    const files = [
+      ...(MORNING ? [] : ['cases/backend.mts']),
+      ...(args.includes('--no-morning') ? [] : ['cases/morning.mts']),
+    ];
+    let status = 0;
+    for (const file of files) {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, file), ...args], {
+        stdio: 'inherit',
+      });
+      status ||= run.status ?? 1;
+    }
+    process.exit(status);
   }
   const { serve } = (await import('./lib/serve.mjs')) as {
     serve: (root: string) => Promise<{ url: string; close: () => Promise<void> }>;

@@ -1,8 +1,9 @@
-// `npm run bench -- --backend --morning`: an exam morning on loopback. N candidates (accounts written straight into
-// the database: hashing N passwords through registration would take longer than the morning itself) sign in within
-// a minute, start the same short exam within 30 s, save an answer every few seconds, and all hand in within the
-// same two seconds at the deadline; on SQLite with one instance and on PostgreSQL (with Redis) with one and with
-// several. Prints requests per second, p50 and p99 and errors per phase, and the rows the database holds afterwards.
+// `npm run bench -- --backend` (after the endpoints' table; `--morning` runs it alone): an exam morning on
+// loopback. N candidates (accounts written straight into the database: hashing N passwords through registration
+// would take longer than the morning itself) sign in within a minute, start the same short exam within 30 s, save
+// an answer every few seconds, and all hand in within the same two seconds at the deadline; on SQLite with one
+// instance and on PostgreSQL (with Redis) with one and with several. Prints requests per second, p50 and p99 and
+// errors per phase, and the rows the database holds afterwards.
 //
 // Settings: --candidates N (2,000), --instances K (2, the last configuration), --questions Q (10),
 // --test-seconds S (30: the shortened test), --save-every S (4), --threads T (8: UV_THREADPOOL_SIZE of each server,
@@ -12,13 +13,15 @@
 // The paced hand-in (each candidate at a random moment of the two seconds) arrives at about N / 2 a second, so
 // every configuration that keeps up reports that rate. The hand-in's capacity is measured beside it: the same
 // candidates start a second test, save once, and all hand it in at one instant; its rate is N over the time from
-// the first hand-in sent to the last answer.
+// the first hand-in sent to the last answer, each phone on a connection of its own that is already open.
+// With --check it exits 1 when a budget fails.
 //
 // All candidates come from 127.0.0.1: the servers trust it as their proxy (TRUST_PROXY) and each candidate sends
 // its own X-Forwarded-For address, as behind a load balancer, so the sign-in limits count per candidate as they
 // would in the hall.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
+import { Agent, request as httpRequest } from 'node:http';
 import { randomUUID } from 'node:crypto';
 import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -143,6 +146,47 @@ async function call(
     parsed = { data: { text } };
   }
   return { status: response.status, body: parsed };
+}
+
+/** One request on the candidate's own connection (node:http with an agent of one socket), as a phone makes it. */
+function request(
+  agent: Agent,
+  candidate: Candidate,
+  method: string,
+  path: string,
+  body?: string,
+): Promise<{ status: number; body: { data?: Record<string, unknown> } }> {
+  return new Promise((done, fail) => {
+    const sent = httpRequest(
+      `${candidate.base}${path}`,
+      {
+        method,
+        agent,
+        headers: {
+          'x-forwarded-for': address(candidate.index),
+          ...(candidate.token ? { authorization: `Bearer ${candidate.token}` } : {}),
+          ...(body === undefined
+            ? {}
+            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          try {
+            done({ status: response.statusCode ?? 0, body: JSON.parse(text) as { data?: Record<string, unknown> } });
+          } catch {
+            done({ status: response.statusCode ?? 0, body: { data: { text } } });
+          }
+        });
+        response.on('error', fail);
+      },
+    );
+    sent.on('error', fail);
+    sent.end(body);
+  });
 }
 
 /** The candidates' accounts and the morning's exam, written into the database the servers already migrated. */
@@ -342,15 +386,29 @@ async function morning(label: string, instances: BackendProcess[], dbUrl: string
       if (saved?.data?.saved === true) second.answers = answers;
       else if (saved) again.errors += 1;
     });
-    // Connections of the paced phases have closed (5 s keep-alive): the burst opens its own, as phones would.
+    // Each phone holds its own connection, open from its last save: the burst measures the servers, not a
+    // listen backlog of thousands of connections opened in one instant. The pooled connections of the phases
+    // before close first (5 s keep-alive), so no instance holds more than its candidates' own.
     await sleep(6000);
     const ready = signedIn.filter((candidate) => candidate.second.id);
-    const bodies = ready.map((candidate) => handInBody(candidate, secondExamId, candidate.second));
-    const atOnceBegan = monotonicMicros();
-    await Promise.all(
-      ready.map((candidate, at) => atOnce.time(() => call(candidate, 'POST', '/app/user/submit-answers', bodies[at]))),
-    );
-    clock['hand-in at once'] = [atOnceBegan, monotonicMicros()];
+    const phones = ready.map((candidate) => ({ candidate, agent: new Agent({ keepAlive: true, maxSockets: 1 }) }));
+    try {
+      await inTurn(phones, 100, async ({ candidate, agent }) => {
+        await again.time(() => request(agent, candidate, 'GET', '/healthz'));
+      });
+      const bodies = phones.map(({ candidate }) =>
+        JSON.stringify(handInBody(candidate, secondExamId, candidate.second)),
+      );
+      const atOnceBegan = monotonicMicros();
+      await Promise.all(
+        phones.map(({ candidate, agent }, at) =>
+          atOnce.time(() => request(agent, candidate, 'POST', '/api/v1/app/user/submit-answers', bodies[at])),
+        ),
+      );
+      clock['hand-in at once'] = [atOnceBegan, monotonicMicros()];
+    } finally {
+      for (const { agent } of phones) agent.destroy();
+    }
 
     const phases = Object.fromEntries(
       [signIn, start, save, handIn, again, atOnce].map((phase) => [phase.name, phase.figures()]),
