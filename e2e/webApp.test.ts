@@ -343,7 +343,26 @@ describe('the web app in a browser', () => {
     assert.equal(await buildMarker(page), 'first');
     assert.equal(await page.getByTestId('test-screen').count(), 1);
 
-    // The next start is on the new build.
+    // A second tab opened during the test: its start finds the first tab open, so the new build stays waiting and
+    // the first tab's worker keeps serving it the build it started on.
+    const second = await page.context().newPage();
+    await second.goto(backend.url);
+    await second.getByRole('alertdialog').getByText('Test resumed', { exact: true }).waitFor({ timeout: 20_000 });
+    await second.waitForTimeout(2000);
+    assert.equal(await buildMarker(second), 'first');
+    const workers = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return { waiting: !!registration?.waiting, controlled: !!navigator.serviceWorker.controller };
+      });
+    assert.deepEqual(await workers(), { waiting: true, controlled: true });
+    await button(page, 'Next').click();
+    await page.getByRole('radio').nth(2).click();
+    assert.equal(await page.evaluate(() => (window as unknown as { startedHere?: boolean }).startedHere), true);
+    assert.equal(await buildMarker(page), 'first');
+    await second.close();
+
+    // The next start, with no other tab open, is on the new build.
     await page.reload();
     assert.equal(await settledBuild(page, 'second'), 'second');
     await page.getByTestId('splash-animation').waitFor({ timeout: 10_000 });

@@ -53,8 +53,9 @@ const { count, size, warnings } = await generateSW({
   maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
   navigateFallback: '/index.html',
   navigateFallbackDenylist: [/^\/(api|media|dev|healthz|readyz)(\/|$)/],
-  // A new worker waits until no page of the old one is open (or the next start asks it in): a test under way keeps
-  // the build it started on.
+  // A new worker waits until no page of the old one is open, or until a start asks it in while no other tab of the
+  // app is open (public/sw-update.js, run first): a test under way keeps the build it started on.
+  importScripts: ['sw-update.js'],
   skipWaiting: false,
   clientsClaim: false,
   cleanupOutdatedCaches: true,
@@ -63,6 +64,10 @@ const { count, size, warnings } = await generateSW({
   mode: 'production',
 });
 for (const warning of warnings) console.warn(warning);
+if (!existsSync(join(out, 'sw-update.js'))) {
+  console.error('The export has no sw-update.js, which the service worker imports');
+  process.exit(1);
+}
 console.log(`Service worker: ${count} files precached, ${(size / 1024).toFixed(0)} KiB`);
 
 swapBuild(REPO, out);

@@ -39,7 +39,7 @@ const RESERVED = /^\/(api|media|dev|healthz|readyz)(\/|$)/;
 // Only these are named by their content's hash: an open tab of an earlier build may still ask for them.
 const HASHED = /^\/(_expo\/static|assets)\//;
 // Files that must be fetched afresh on every start, or a new build would never be seen.
-const NO_CACHE = new Set(['/index.html', '/sw.js', '/manifest.webmanifest']);
+const NO_CACHE = new Set(['/index.html', '/sw.js', '/sw-update.js', '/manifest.webmanifest']);
 
 const MISSING_DIST_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Korvala</title></head>

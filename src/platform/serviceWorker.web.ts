@@ -5,7 +5,8 @@ import type { FirstScreenSource } from './serviceWorker';
 //
 // An update never lands under a running screen: a new worker waits while a page of the old one is open (the old
 // one keeps serving the files of the build that page started on). At the next start the splash asks the waiting
-// worker in and reloads once, before anything of the app is in use.
+// worker in and reloads once, before anything of the app is in use. The worker comes in only when no other tab of
+// the app is open (public/sw-update.js): another tab may be in the middle of a test.
 
 const LAUNCH_GATE = 'IntroScreen';
 
@@ -15,8 +16,15 @@ function takeWaitingUpdate(container: ServiceWorkerContainer): void {
     .then((registration) => {
       const waiting = registration?.waiting;
       if (!waiting || !registration.active) return;
-      container.addEventListener('controllerchange', () => window.location.reload(), { once: true });
-      waiting.postMessage({ type: 'SKIP_WAITING' });
+      const reload = () => window.location.reload();
+      container.addEventListener('controllerchange', reload, { once: true });
+      const channel = new MessageChannel();
+      channel.port1.onmessage = (event: MessageEvent<{ type?: string }>) => {
+        // Refused for another tab's sake: this page keeps its build, and nothing later reloads it.
+        if (event.data?.type === 'UPDATE_WAITS') container.removeEventListener('controllerchange', reload);
+        channel.port1.close();
+      };
+      waiting.postMessage({ type: 'SKIP_WAITING' }, [channel.port2]);
     })
     .catch(() => {});
 }
