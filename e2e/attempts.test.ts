@@ -68,12 +68,14 @@ describe('a test the backend keeps', () => {
     await button(page, 'Submit').click();
   }
 
-  async function signIn(app: App, email: string, password: string): Promise<void> {
+  /** Signs in through the form; with a test under way the sign-in lands on it, else on the tab bar. */
+  async function signIn(app: App, email: string, password: string, landsOnTest = false): Promise<void> {
     await signInShown(app);
     await field(app.page, 'Email').fill(email);
     await field(app.page, 'Password').fill(password);
     await button(app.page, 'Sign in').click();
-    await app.page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 15_000 });
+    if (landsOnTest) await app.page.getByTestId('test-screen').waitFor({ timeout: 15_000 });
+    else await app.page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 15_000 });
   }
 
   const failWith = async (app: App, name: string, error: unknown): Promise<never> => {
@@ -93,8 +95,8 @@ describe('a test the backend keeps', () => {
     const laptop = await suite.open();
     const { page } = laptop;
     try {
-      await signIn(laptop, suite.backend.demoEmail, suite.backend.demoPassword);
-      await page.reload();
+      // The test under way opens as soon as the candidate has signed in.
+      await signIn(laptop, suite.backend.demoEmail, suite.backend.demoPassword, true);
       await closeAlert(page, 'Test resumed', 'Your answers and the remaining time were kept.');
       // The question the candidate was on, with its answer; the first one's too.
       assert.equal(await radio(page, `3. ${chosen.questions[1]!.options[2]}`).getAttribute('aria-checked'), 'true');

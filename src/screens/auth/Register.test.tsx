@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { LocalStore } from '../../api/store';
 import { watchAlerts } from '../../test/alerts';
-import { answer, onPost } from '../../test/http';
+import { answer, onGet, onPost } from '../../test/http';
 import { renderInApp, rootRouteNames, topRoute } from '../../test/render';
 import { deferred, fakeGoogle, settle, storeNow, watchErrors } from './authTestKit';
 import Register from './Register';
@@ -12,6 +12,8 @@ const SEND_OTP = '/api/v1/auth/user/send-otp';
 afterEach(() => jest.restoreAllMocks());
 
 async function open() {
+  // Google's sign-in from here asks for the test under way; there is none.
+  onGet('/api/v1/app/user/open-attempt', answer.ok({ user_id: 'u1', attempt: null }));
   const utils = await renderInApp({ routes: ['SignIn', 'Register'], screens: { Register } });
   const fill = async (name: string, email: string) => {
     if (name) await utils.user.type(screen.getByLabelText('Full name'), name);

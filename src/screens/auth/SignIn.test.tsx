@@ -2,18 +2,21 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LocalStore } from '../../api/store';
 import { watchAlerts } from '../../test/alerts';
-import { answer, onPost } from '../../test/http';
-import { renderInApp, rootRouteNames, selectedTab } from '../../test/render';
+import { answer, onGet, onPost } from '../../test/http';
+import { renderInApp, rootRouteNames, selectedTab, topRoute } from '../../test/render';
 import { deferred, fakeGoogle, GOOGLE_USER, settle, storeNow, watchErrors } from './authTestKit';
 import SignIn from './SignIn';
 
 const LOGIN = '/api/v1/auth/user/login';
 const GOOGLE = '/api/v1/auth/user/google-login';
+const OPEN = '/api/v1/app/user/open-attempt';
 const TOKENS = { accessToken: 'acc-1', refreshToken: 'ref-1' };
 
 afterEach(() => jest.restoreAllMocks());
 
 function open(routes: Parameters<typeof renderInApp>[0]['routes'] = ['SignIn']) {
+  // A sign-in asks for the test under way; by default there is none.
+  onGet(OPEN, answer.ok({ user_id: 'u1', attempt: null }));
   return renderInApp({ routes, screens: { SignIn } });
 }
 
@@ -139,6 +142,7 @@ describe('password sign-in', () => {
 
   test('a tab bar left on Profile by the last session comes back on Home, its screens new', async () => {
     onPost(LOGIN, answer.ok(TOKENS));
+    onGet(OPEN, answer.ok({ user_id: 'u1', attempt: null }));
     const { user, navigationRef } = await renderInApp({
       routes: ['BottomNavigation', 'SignIn'],
       tab: 'ProfileStack',
@@ -318,5 +322,50 @@ describe('the form', () => {
     expect(rootRouteNames(navigationRef)).toEqual(['SignIn', route]);
     act(() => navigationRef.goBack());
     expect(screen.getByLabelText('Email').props.value).toBe('kept@b.c');
+  });
+});
+
+describe('a test under way', () => {
+  test.each(['Sign in', 'Continue with Google'])(
+    'after "%s" it opens at once over the tab bar, as the next start would open it',
+    async (buttonName) => {
+      const alerts = watchAlerts();
+      fakeGoogle();
+      onPost(LOGIN, answer.ok(TOKENS));
+      onPost(GOOGLE, answer.ok(TOKENS));
+      const { user, navigationRef } = await open();
+      const asked = onGet(
+        OPEN,
+        answer.ok({ user_id: 'u1', attempt: { attempt_id: 'a1', exam_id: 'e1', exam_name: 'Mock 1', deadline: null } }),
+      );
+      await user.press(screen.getByRole('button', { name: buttonName }));
+
+      await waitFor(() => expect(rootRouteNames(navigationRef)).toEqual(['BottomNavigation', 'TestOnboard', 'Test']));
+      expect(asked.map((request) => request.headers.authorization)).toEqual(['Bearer acc-1']);
+      expect(topRoute(navigationRef).params).toMatchObject({
+        examName: 'Mock 1',
+        examId: 'e1',
+        resume: { attemptId: 'a1', userId: 'u1', selectedOptions: {} },
+      });
+      expect(alerts.texts()).toEqual([]);
+    },
+  );
+
+  test('a test kept on this device for another account is dropped with its questions, and the tab bar opens', async () => {
+    watchAlerts();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const record = { examId: 'e1', selectedSubject: null, examName: 'Mock 1', deadline: null, selectedOptions: {} };
+    await LocalStore.setItem(
+      'testInProgress',
+      JSON.stringify({ ...record, attemptId: 'a9', userId: 'u2', current: 0, changedAt: null }),
+    );
+    await LocalStore.setItem('keptExam', JSON.stringify({ examId: 'e1', attemptId: 'a9', userId: 'u2' }));
+    onPost(LOGIN, answer.ok(TOKENS));
+    const { user, navigationRef } = await open();
+    await user.press(screen.getByRole('button', { name: 'Sign in' }));
+
+    await waitFor(() => expect(rootRouteNames(navigationRef)).toEqual(['SignIn', 'BottomNavigation']));
+    await settle();
+    expect(await storeNow()).toMatchObject({ ...TOKENS, testInProgress: null, keptExam: null });
   });
 });

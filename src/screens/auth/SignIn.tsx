@@ -7,12 +7,12 @@ import { at } from '../../api/read';
 import { decorative, TOUCH_TARGET } from '../../app/components/a11y';
 import { AuthFrame, AuthInputRow, AuthLink, PrimaryButton } from '../../app/components/AuthFrame';
 import { BRAND_PURPLE, Colour, PlayfairFonts } from '../../app/components/theme';
-import { openRoute, openRouteAfresh } from '../../app/openRoute';
+import { openRoute } from '../../app/openRoute';
 import type { AppStackScreenProps } from '../../app/routes';
 import { useOneAtATime } from '../../app/screenHooks';
 import { showAlert } from '../../platform/alert';
 import { EmailRow, GoogleButton, Heading, OrDivider, useEditingFlag } from './authParts';
-import { handleGoogleLogin, storeTokens } from './session';
+import { handleGoogleLogin, openSignedIn, storeTokens } from './session';
 import { useGoogleSignInShown } from './useGoogleSignIn';
 
 type Props = AppStackScreenProps<'SignIn'>;
@@ -39,7 +39,7 @@ export default function SignIn({ navigation }: Props) {
         return;
       }
       await storeTokens(at(result.body, 'data'));
-      openRouteAfresh(navigation, 'BottomNavigation');
+      await openSignedIn(navigation);
     } catch (error) {
       console.error('Login error:', error);
       showAlert('Login failed', 'An error occurred. Please try again.');

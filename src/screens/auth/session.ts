@@ -3,6 +3,8 @@ import { type ApiResult, envelopeOk, messageOr } from '../../api/client';
 import { at, isRec } from '../../api/read';
 import { LocalStore } from '../../api/store';
 import { openRoute, openRouteAfresh } from '../../app/openRoute';
+import type { AppStackScreenProps } from '../../app/routes';
+import { keptAttemptToResume, resumedRoutes } from '../exam/keptAttempt';
 import { showAlert } from '../../platform/alert';
 import {
   checkGoogleServices,
@@ -11,7 +13,17 @@ import {
   signOutOfGoogle,
 } from '../../platform/googleSignIn';
 
-type Navigation = Parameters<typeof openRoute>[0];
+type Navigation = Parameters<typeof openRoute>[0] & Pick<AppStackScreenProps<'SignIn'>['navigation'], 'reset'>;
+
+/**
+ * Where a sign-in lands: the test under way for this account (the backend's, or the one kept on this device), as
+ * the launch gate would open it, else the tab bar. Nothing here throws.
+ */
+export async function openSignedIn(navigation: Navigation): Promise<void> {
+  const kept = await keptAttemptToResume();
+  if (kept) navigation.reset(resumedRoutes(kept));
+  else openRouteAfresh(navigation, 'BottomNavigation');
+}
 
 /** A token member of an answer's `data`; anything but a text fails like a store write would. */
 export function tokenOf(data: unknown, member: 'accessToken' | 'refreshToken'): string {
@@ -57,7 +69,7 @@ export async function handleGoogleLogin(navigation: Navigation): Promise<void> {
     const data = result ? at(result.body, 'data') : undefined;
     if (!isRec(data)) return;
     await storeTokens(data);
-    openRouteAfresh(navigation, 'BottomNavigation');
+    await openSignedIn(navigation);
   } catch (error) {
     console.error('Google sign-in failed:', error);
   }

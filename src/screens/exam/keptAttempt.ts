@@ -282,6 +282,22 @@ function discard(reason: unknown) {
   void forgetAttempt();
 }
 
+/** The app stack's routes that open a kept test again over the tab bar, as it was taken. */
+export function resumedRoutes(kept: KeptAttempt) {
+  const subject = kept.selectedSubject === null ? {} : { selectedSubject: kept.selectedSubject };
+  return {
+    index: 2,
+    routes: [
+      { name: 'BottomNavigation' as const },
+      { name: 'TestOnboard' as const, params: { exam_id: kept.examId, ...subject } },
+      {
+        name: 'Test' as const,
+        params: { examName: kept.examName, examId: kept.examId, ...subject, resume: resumeOf(kept) },
+      },
+    ],
+  };
+}
+
 /** What the Test screen is given to go on with a kept test. */
 export function resumeOf(kept: KeptAttempt): ResumedAttempt {
   const { deadline, selectedOptions, attemptId, userId, current, changedAt, handInPending } = kept;
