@@ -1,3 +1,5 @@
+// First: every style created from here on is compiled when first drawn (browsers).
+import './src/platform/lazyStyles';
 import 'react-native-gesture-handler';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
