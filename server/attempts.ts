@@ -381,6 +381,12 @@ export async function handIn(
   return { result: scoredResult(attemptId, row.exam_id, score), first };
 }
 
+/** Whose claim a hand-in is: the signed-in account's, and when the token is not yet looked up, its holder's too. */
+interface Claimant {
+  userId: string;
+  tokenHash?: string;
+}
+
 function scoredResult(attemptId: string, examId: string, score: Score): HandInResult {
   return {
     attempt_id: attemptId,
@@ -404,9 +410,16 @@ async function claimAndStore(
   attemptId: string,
   score: Score,
   by: 'candidate' | 'late' | 'sweep',
-  ownerId?: string,
+  claimant?: Claimant,
 ): Promise<boolean> {
   const handedInAt = ctx.now().toISOString();
+  const ownerId = claimant?.userId;
+  // The bearer token's account, as requireUser finds it: an access token, unexpired, of an account not disabled.
+  const tokenOwner = claimant?.tokenHash
+    ? sql<string>`(SELECT t.user_id FROM tokens t INNER JOIN users u ON u.id = t.user_id
+        WHERE t.token_hash = ${claimant.tokenHash} AND t.kind = 'access' AND u.disabled_at IS NULL
+          AND t.expires_at > ${ctx.now().getTime()})`
+    : undefined;
   if (ctx.engine === 'postgres') {
     const c = scoreColumns(score);
     const review = score.rows.map((row, position) => ({
@@ -424,6 +437,7 @@ async function claimAndStore(
             correct_questions = ${c.correct_questions}, percentage_correct = ${c.percentage_correct},
             marks_secured = ${c.marks_secured}, total_marks = ${c.total_marks}, has_marks = ${c.has_marks}
         WHERE id = ${attemptId} AND status = 'open' ${ownerId === undefined ? sql`` : sql`AND user_id = ${ownerId}`}
+          ${tokenOwner === undefined ? sql`` : sql`AND user_id = ${tokenOwner}`}
         RETURNING id
       ), review AS (
         INSERT INTO attempt_answers (attempt_id, position, question_title, options, selected_option, correct_answer)
@@ -441,6 +455,7 @@ async function claimAndStore(
       .where('id', '=', attemptId)
       .where('status', '=', 'open')
       .$if(ownerId !== undefined, (query) => query.where('user_id', '=', ownerId!))
+      .$if(tokenOwner !== undefined, (query) => query.where('user_id', '=', tokenOwner!))
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) return false;
     await insertReview(trx, attemptId, score);
@@ -465,6 +480,39 @@ export async function insertReview(db: Db, attemptId: string, score: Score) {
     .execute();
 }
 
+const isLate = (ctx: Ctx, rules: AttemptRules, deadlineMs: number | null) =>
+  deadlineMs !== null && ctx.now().getTime() > deadlineMs + rules.graceMs;
+
+/**
+ * The usual hand-in, of an attempt this instance started or saved, on time: the claim itself checks that it is
+ * the claimant's and open, so nothing is read first. Null when it is not that (handed in already, left, another
+ * exam, late, a forged option, another instance's attempt, a token that is not the owner's): the caller then
+ * takes the reads that say why.
+ */
+export async function handInKept(
+  ctx: Ctx,
+  rules: AttemptRules,
+  claimant: Claimant,
+  attemptId: string,
+  examId: string | undefined,
+  answers: SubmittedAnswer[],
+): Promise<HandInResult | null> {
+  const kept = keptAttempts.get(attemptId);
+  if (
+    !kept ||
+    kept.userId !== claimant.userId ||
+    (examId !== undefined && examId !== kept.examId) ||
+    isLate(ctx, rules, kept.deadlineMs) ||
+    forgedEntry(kept.copy, answers)
+  )
+    return null;
+  const score = scoreAttempt(kept.copy, answers);
+  const first = await claimAndStore(ctx, attemptId, score, 'candidate', claimant);
+  // Without a token to check, a claim that failed says the attempt is no longer open.
+  if (first || claimant.tokenHash === undefined) keptAttempts.delete(attemptId);
+  return first ? scoredResult(attemptId, kept.examId, score) : null;
+}
+
 /** The hand-in of a candidate: on time with its own answers, after the grace with those held at the deadline. */
 export async function handInByCandidate(
   ctx: Ctx,
@@ -474,28 +522,13 @@ export async function handInByCandidate(
   examId: string | undefined,
   answers: SubmittedAnswer[],
 ) {
-  const isLate = (deadlineMs: number | null) => deadlineMs !== null && ctx.now().getTime() > deadlineMs + rules.graceMs;
-  // An attempt this instance started or saved, handed in on time: the claim itself checks that it is the
-  // candidate's and open, so nothing is read first. Anything else (handed in already, left, another exam, late,
-  // a forged option, another instance's attempt) takes the read below, which answers as it always has.
-  const kept = keptAttempts.get(attemptId);
-  if (
-    kept &&
-    kept.userId === user.id &&
-    (examId === undefined || examId === kept.examId) &&
-    !isLate(kept.deadlineMs) &&
-    !forgedEntry(kept.copy, answers)
-  ) {
-    const score = scoreAttempt(kept.copy, answers);
-    const first = await claimAndStore(ctx, attemptId, score, 'candidate', user.id);
-    keptAttempts.delete(attemptId);
-    if (first) return scoredResult(attemptId, kept.examId, score);
-  }
+  const kept = await handInKept(ctx, rules, { userId: user.id }, attemptId, examId, answers);
+  if (kept) return kept;
   const row = await ownAttempt(ctx.db, user.id, attemptId);
   if (examId !== undefined && examId !== row.exam_id) throw new HttpError(400, 'This attempt is of another exam');
   if (row.status === 'abandoned') throw new HttpError(409, 'This test was left without handing it in');
   if (row.status === 'handed_in') return storedResult(ctx.db, row.id);
-  if (isLate(row.deadline_ms)) return (await handIn(ctx, row.id, null, 'late', row)).result;
+  if (isLate(ctx, rules, row.deadline_ms)) return (await handIn(ctx, row.id, null, 'late', row)).result;
   refuseForged(parseJson<CopiedQuestion[]>(row.questions, []), answers);
   return (await handIn(ctx, row.id, answers, 'candidate', row)).result;
 }

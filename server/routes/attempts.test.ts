@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { sweepOverdueAttempts } from '../attempts.ts';
+import { hashToken, newToken } from '../crypto.ts';
 import { issueTokens } from './auth.ts';
 import { addCatalogue, addUser, call, testServer } from '../testing/harness.ts';
 
@@ -231,6 +232,50 @@ describe('attempts started, saved and handed in on the server', () => {
       ['open'],
     );
     assert.equal((await attemptsOf(thief)).length, 0);
+  });
+
+  test('a hand-in on any token but the owner’s valid access token is refused and hands nothing in', async () => {
+    const db = server.app.korvala.db;
+    const thief = await addUser(server.app);
+    const tokenOf = async (person: Person, kind: 'access' | 'refresh', expiresAt: number) => {
+      const token = newToken();
+      await db
+        .insertInto('tokens')
+        .values({ token_hash: hashToken(token), user_id: person.id, kind, expires_at: expiresAt, created_at: '' })
+        .execute();
+      return token;
+    };
+    const cases: [string, (victim: Person) => Promise<string>, number][] = [
+      ['another account’s token naming the owner', async () => thief.token, 403],
+      ['the owner’s expired access token', (victim) => tokenOf(victim, 'access', server.now().getTime() - SECOND), 401],
+      ['the owner’s refresh token', (victim) => tokenOf(victim, 'refresh', server.now().getTime() + MINUTE), 401],
+      ['a signed-out token', async () => newToken(), 401],
+      [
+        'the token of a disabled account',
+        async (victim) => {
+          await db
+            .updateTable('users')
+            .set({ disabled_at: new Date().toISOString() })
+            .where('id', '=', victim.id)
+            .execute();
+          return victim.token;
+        },
+        401,
+      ],
+    ];
+    for (const [what, token, status] of cases) {
+      // Each case its own owner, whose attempt this instance started and holds.
+      const victim = await addUser(server.app);
+      const { data } = await start(victim);
+      const answer = await handIn({ ...victim, token: await token(victim) }, data.attempt_id, sheet('4', '9'));
+      assert.equal(answer.status, status, what);
+      assert.equal((await rows(data.attempt_id))[0]?.status, 'open', what);
+      const review = await db
+        .selectFrom('attempt_answers')
+        .select('position')
+        .where('attempt_id', '=', data.attempt_id);
+      assert.equal((await review.execute()).length, 0, what);
+    }
   });
 
   test('the forged-leaderboard sequence: guesses, the review, then all correct — only the first is ranked', async () => {

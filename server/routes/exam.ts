@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { findExam, questionsForScoring } from '../catalogue.ts';
 import { sql } from 'kysely';
@@ -8,6 +8,7 @@ import {
   type AttemptRules,
   checkLimits,
   handInByCandidate,
+  handInKept,
   insertReview,
   marks,
   openAttemptOf,
@@ -17,8 +18,8 @@ import {
   startAttempt,
   sweepOverdueAttempts,
 } from '../attempts.ts';
-import { requireUser, type Ctx } from '../context.ts';
-import { newId } from '../crypto.ts';
+import { bearerToken, requireUser, type Ctx } from '../context.ts';
+import { hashToken, newId } from '../crypto.ts';
 import { type Db, inTransaction } from '../db.ts';
 import { arrayOf, HttpError, id, mediaUrl, objectOf, ok, optional, parseBody, str } from '../http.ts';
 import { rankFirstAttempts, scoreAttempt, scoreColumns } from '../scoring.ts';
@@ -81,14 +82,33 @@ export function registerExamRoutes(app: FastifyInstance, ctx: Ctx, rules: Attemp
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
+  const submitted = {
+    user_id: str({ max: 64 }),
+    exam_id: optional(id()),
+    answers: answerList(),
+    attempt_id: optional(id()),
+  };
+  // The usual hand-in, of an attempt this instance holds, on time: the claim checks the token itself, so the
+  // hand-in is one statement. Anything else, every refusal included, takes the checks below in their order.
+  async function handInOnToken(request: FastifyRequest) {
+    const token = bearerToken(request);
+    if (!token) return null;
+    let body;
+    try {
+      body = parseBody(request.body, submitted);
+    } catch {
+      return null;
+    }
+    if (body.attempt_id === undefined) return null;
+    const claimant = { userId: body.user_id, tokenHash: hashToken(token) };
+    return handInKept(ctx, rules, claimant, body.attempt_id, body.exam_id, body.answers);
+  }
+
   app.post(`${base}/submit-answers`, async (request, reply) => {
+    const handed = await handInOnToken(request);
+    if (handed) return ok(reply, 'Your answers have been submitted', handed);
     const user = await requireUser(ctx, request);
-    const body = parseBody(request.body, {
-      user_id: str({ max: 64 }),
-      exam_id: optional(id()),
-      answers: answerList(),
-      attempt_id: optional(id()),
-    });
+    const body = parseBody(request.body, submitted);
     // The token says who is submitting; a user_id naming somebody else is refused, not trusted.
     if (body.user_id !== user.id) throw new HttpError(403, 'user_id does not belong to the signed-in account');
     if (body.attempt_id !== undefined) {
