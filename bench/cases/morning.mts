@@ -291,7 +291,7 @@ process.on('exit', () =>
 /** The profiles' clock (CLOCK_MONOTONIC, µs), so that a phase can be found in the servers' CPU profiles. */
 const monotonicMicros = () => Number(process.hrtime.bigint() / 1000n);
 
-type PhaseFigures = ReturnType<Phase['figures']>;
+type PhaseFigures = ReturnType<Phase['figures']> & { clientBusy?: number };
 type Rows = Awaited<ReturnType<typeof stored>>;
 type Outcome = { phases: Record<string, PhaseFigures>; rows: { morning: Rows; again: Rows } };
 
@@ -314,6 +314,7 @@ async function morning(label: string, instances: BackendProcess[], dbUrl: string
     const again = new Phase('second start and save');
     const atOnce = new Phase('hand-in at once');
     const clock: Record<string, [number, number]> = {};
+    let clientBusy = 0;
 
     // Sign-in: spread evenly over the minute.
     let began = performance.now();
@@ -400,19 +401,23 @@ async function morning(label: string, instances: BackendProcess[], dbUrl: string
         JSON.stringify(handInBody(candidate, secondExamId, candidate.second)),
       );
       const atOnceBegan = monotonicMicros();
+      const clientBefore = performance.eventLoopUtilization();
       await Promise.all(
         phones.map(({ candidate, agent }, at) =>
           atOnce.time(() => request(agent, candidate, 'POST', '/api/v1/app/user/submit-answers', bodies[at])),
         ),
       );
       clock['hand-in at once'] = [atOnceBegan, monotonicMicros()];
+      // How busy this process was sending and reading them: near 1, the figure is the client's as much as the servers'.
+      clientBusy = Math.round(performance.eventLoopUtilization(clientBefore).utilization * 100) / 100;
     } finally {
       for (const { agent } of phones) agent.destroy();
     }
 
-    const phases = Object.fromEntries(
+    const phases: Record<string, PhaseFigures> = Object.fromEntries(
       [signIn, start, save, handIn, again, atOnce].map((phase) => [phase.name, phase.figures()]),
     );
+    phases['hand-in at once'] = { ...phases['hand-in at once']!, clientBusy };
     for (const [name, figures] of Object.entries(phases))
       if (name !== 'sign-in') console.log(`${label}, ${name}: ${JSON.stringify(figures)}`);
     if (PROFILE) console.log(`${label}, on the profiles' clock (µs): ${JSON.stringify(clock)}`);
