@@ -137,8 +137,12 @@ async function main() {
     const body = readFileSync(readme, 'utf8');
     const starts = perRun['start page'] as Record<'app' | 'floor', Figures[]> | undefined;
     const pairs = starts
-      ? ` Total Blocking Time run by run, app beside floor: ${starts.app
-          .map((figures, run) => `${Math.round(figures.tbtMs!)} / ${Math.round(starts.floor[run]!.tbtMs!)} ms`)
+      ? ` Total Blocking Time run by run, app beside floor (the load average as each began): ${starts.app
+          .map((figures, run) => {
+            const floorRun = starts.floor[run]!;
+            const loads = figures.load === undefined ? '' : ` (load ${figures.load} / ${floorRun.load})`;
+            return `${Math.round(figures.tbtMs!)} / ${Math.round(floorRun.tbtMs!)} ms${loads}`;
+          })
           .join(', ')}.`
       : '';
     const section = `${start}\n\n${date.slice(0, 10)}, ${RUNS} interleaved Lighthouse runs, on ${machine}, ${loadText}.${pairs}\n\n${text}\n\n${end}`;

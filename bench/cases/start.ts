@@ -1,6 +1,7 @@
 // The start page of the app beside the floor's: script bytes, what a first visit fetches, and Lighthouse
 // mobile (simulated throttling), the two interleaved run by run.
 import { readdirSync, readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -135,7 +136,9 @@ export function startCase(roots: { app: string; floor: string }, runs: number): 
         for (let run = 1; run <= runs; run += 1) {
           for (const name of ['app', 'floor'] as const) {
             const url = `${servers[name].url}/`;
-            const figures = { ...(await firstLoad(url, ready[name])), ...(await lighthouseRun(url)) };
+            // The machine's load average (1 min) as the run began, beside its figures.
+            const load = Math.round(loadavg()[0]! * 10) / 10;
+            const figures = { ...(await firstLoad(url, ready[name])), ...(await lighthouseRun(url)), load };
             perRun[name].push(figures);
             console.log(`run ${run} ${name}: ${JSON.stringify(figures)}`);
           }
