@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PHONE_COLUMN_WIDTH } from '../../app/components/PhoneColumn';
 import { ACCESSIBLE_BLUE, Colors, Colour, PlayfairFonts } from '../../app/components/theme';
 import type { ExamId } from '../../app/routes';
 import type { QuestionRecord } from './exam';
@@ -118,7 +119,11 @@ export default function SubmitModal({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', justifyContent: 'flex-end', padding: 16 },
+  // In a wide browser window the sheet stays as wide as the app's column above it.
   card: {
+    width: '100%',
+    maxWidth: PHONE_COLUMN_WIDTH - 32,
+    alignSelf: 'center',
     backgroundColor: Colour.defaultBackgroundColour,
     borderRadius: 16,
     padding: 20,
