@@ -9,6 +9,21 @@ type Styles = Record<string, unknown>;
 
 const compile = StyleSheet.create.bind(StyleSheet) as (styles: Styles) => Styles;
 
+// Styles not read yet, compiled a few at a time once the page has loaded, while the main thread is idle, so the
+// next screen (sign-in after the splash) finds most of its styles compiled when it is drawn.
+const unread: (() => void)[] = [];
+const SLICE_MS = 3;
+
+function compileWhileIdle(deadline: IdleDeadline): void {
+  const end = performance.now() + SLICE_MS;
+  while (unread.length > 0 && performance.now() < end && deadline.timeRemaining() > 1) unread.pop()!();
+  if (unread.length > 0) requestIdleCallback(compileWhileIdle);
+}
+
+if (typeof window !== 'undefined' && typeof requestIdleCallback === 'function') {
+  window.addEventListener('load', () => requestIdleCallback(compileWhileIdle), { once: true });
+}
+
 function createOnFirstRead<T extends Styles>(styles: T): T {
   const lazy = {} as Styles;
   for (const key of Object.keys(styles)) {
@@ -30,6 +45,7 @@ function createOnFirstRead<T extends Styles>(styles: T): T {
         Object.defineProperty(lazy, key, { value, writable: true, enumerable: true, configurable: true });
       },
     });
+    unread.push(() => lazy[key]);
   }
   return lazy as T;
 }
