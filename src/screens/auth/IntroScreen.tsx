@@ -7,7 +7,7 @@ import { mainRegion } from '../../app/components/a11y';
 import { SplashAnimation } from '../../app/components/SplashAnimation';
 import type { AppStackScreenProps } from '../../app/routes';
 import { CURRENT_VERSION, config } from '../../config';
-import { keptAttemptToResume, resumeOf } from '../exam/keptAttempt';
+import { keptAttemptToResume, resumedRoutes } from '../exam/keptAttempt';
 import { showAlert } from '../../platform/alert';
 import { exitApp } from '../../platform/exitApp';
 import { openUrl } from '../../platform/openUrl';
@@ -41,23 +41,7 @@ export default function IntroScreen({ navigation }: Props) {
         navigation.replace('BottomNavigation');
         return;
       }
-      const subject = kept.selectedSubject === null ? {} : { selectedSubject: kept.selectedSubject };
-      navigation.reset({
-        index: 2,
-        routes: [
-          { name: 'BottomNavigation' },
-          { name: 'TestOnboard', params: { exam_id: kept.examId, ...subject } },
-          {
-            name: 'Test',
-            params: {
-              examName: kept.examName,
-              examId: kept.examId,
-              ...subject,
-              resume: resumeOf(kept),
-            },
-          },
-        ],
-      });
+      navigation.reset(resumedRoutes(kept));
     };
 
     const checkForUpdates = async () => {
