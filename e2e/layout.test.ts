@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { type App, demoSuite, shot } from './harness';
+import { type App, demoApi, demoSuite, shot } from './harness';
 import { openExamOnboarding, SIDEWAYS, SMALL, signInShown } from './screens';
 
 // Small windows and a phone turned sideways: what matters on each screen is in the first view,
@@ -79,6 +79,13 @@ describe('small windows', () => {
       await page.waitForTimeout(300);
       await inView(page, 'the last option after scrolling', options.last());
       await inView(page, 'the clock after scrolling', clock);
+
+      // The backend keeps the test under way, and the next sign-in would land on it: it is left here.
+      const kept = JSON.parse((await page.evaluate(() => localStorage.getItem('testInProgress'))) ?? '{}') as {
+        attemptId?: string;
+      };
+      assert.ok(kept.attemptId, 'the backend started the test');
+      await demoApi(suite, 'POST', '/api/v1/app/user/abandon-attempt', { attempt_id: kept.attemptId });
     });
   });
 
