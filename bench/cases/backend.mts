@@ -168,7 +168,9 @@ const running: BackendProcess[] = [];
 const figures: Figures = {};
 try {
   const start = async (db: string, extra: string[] = []) => {
-    const instance = await startBackendProcess(['--db', db, ...extra]);
+    // One account hands in thousands of times a second here: the per-candidate limit on tests would refuse all
+    // but the first few, and the table measures the hand-in, not its refusal.
+    const instance = await startBackendProcess(['--db', db, ...extra], { KORVALA_TESTS_PER_WINDOW: '1000000000' });
     running.push(instance);
     return instance;
   };
