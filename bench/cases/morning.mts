@@ -7,7 +7,8 @@
 //
 // Settings: --candidates N (2,000), --instances K (2, the last configuration), --questions Q (10),
 // --test-seconds S (30: the shortened test), --save-every S (4), --threads T (8: UV_THREADPOOL_SIZE of each server,
-// where Argon2id runs), --only sqlite|postgres1|postgres (one configuration), --profile DIR (each server writes a
+// where Argon2id runs), --client-threads C (4: the threads that send the capacity burst),
+// --only sqlite|postgres1|postgres (one configuration), --profile DIR (each server writes a
 // V8 CPU profile there, and the bench prints when each hand-in phase ran on the profiles' clock).
 //
 // The paced hand-in (each candidate at a random moment of the two seconds) arrives at about N / 2 a second, so
@@ -21,11 +22,11 @@
 // would in the hall.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
-import { Agent, request as httpRequest } from 'node:http';
 import { randomUUID } from 'node:crypto';
 import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 
 import { hashPassword } from '../../server/crypto.ts';
 import { type Db, openDatabase } from '../../server/db.ts';
@@ -52,6 +53,7 @@ const THREADS = setting('threads', 8);
 const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
 const PROFILE = args.includes('--profile') ? resolve(args[args.indexOf('--profile') + 1]!) : undefined;
 const CHECK = args.includes('--check');
+const CLIENT_THREADS = setting('client-threads', 4);
 const SIGN_IN_SECONDS = 60;
 const START_SECONDS = 30;
 const HAND_IN_SECONDS = 2;
@@ -103,6 +105,15 @@ class Phase {
     return undefined;
   }
 
+  /** A request timed elsewhere (a client thread), on the same clock: performance.timeOrigin + performance.now(). */
+  record(startedAt: number, endedAt: number, failure?: string) {
+    const origin = performance.timeOrigin;
+    this.firstAt = Math.min(this.firstAt, startedAt - origin);
+    this.lastAt = Math.max(this.lastAt, endedAt - origin);
+    this.latencies.push(endedAt - startedAt);
+    if (failure) this.fail(failure);
+  }
+
   private fail(what: string) {
     this.errors += 1;
     if (this.samples.length < 3) this.samples.push(what);
@@ -146,47 +157,6 @@ async function call(
     parsed = { data: { text } };
   }
   return { status: response.status, body: parsed };
-}
-
-/** One request on the candidate's own connection (node:http with an agent of one socket), as a phone makes it. */
-function request(
-  agent: Agent,
-  candidate: Candidate,
-  method: string,
-  path: string,
-  body?: string,
-): Promise<{ status: number; body: { data?: Record<string, unknown> } }> {
-  return new Promise((done, fail) => {
-    const sent = httpRequest(
-      `${candidate.base}${path}`,
-      {
-        method,
-        agent,
-        headers: {
-          'x-forwarded-for': address(candidate.index),
-          ...(candidate.token ? { authorization: `Bearer ${candidate.token}` } : {}),
-          ...(body === undefined
-            ? {}
-            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }),
-        },
-      },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => {
-          try {
-            done({ status: response.statusCode ?? 0, body: JSON.parse(text) as { data?: Record<string, unknown> } });
-          } catch {
-            done({ status: response.statusCode ?? 0, body: { data: { text } } });
-          }
-        });
-        response.on('error', fail);
-      },
-    );
-    sent.on('error', fail);
-    sent.end(body);
-  });
 }
 
 /** The candidates' accounts and the morning's exam, written into the database the servers already migrated. */
@@ -243,6 +213,75 @@ async function prepare(db: Db, run: string) {
   const secondExamId = await exam(`Morning mock ${run}, again`, 3600);
   return { emails, examId, secondExamId };
 }
+
+interface PhonesMessage {
+  warmUpErrors?: number;
+  results?: { startedAt: number; endedAt: number; failure?: string }[];
+  busy?: number;
+}
+
+/**
+ * A client thread of the capacity burst: opens each of its phones' connections (a GET /healthz, 25 at a time),
+ * says so, waits for the signal, then sends every phone's hand-in at once and reports when each was sent and
+ * answered, on the clock all threads share.
+ */
+const PHONES = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { phones, signal } = workerData;
+const now = () => performance.timeOrigin + performance.now();
+function send(phone, agent, method, path, body) {
+  return new Promise((done, fail) => {
+    const headers = { 'x-forwarded-for': phone.address, authorization: 'Bearer ' + phone.token };
+    if (body !== undefined) {
+      headers['content-type'] = 'application/json';
+      headers['content-length'] = Buffer.byteLength(body);
+    }
+    const request = http.request(phone.base + path, { method, agent, headers }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () => done({ status: response.statusCode, text }));
+      response.on('error', fail);
+    });
+    request.on('error', fail);
+    request.end(body);
+  });
+}
+(async () => {
+  const agents = phones.map(() => new http.Agent({ keepAlive: true, maxSockets: 1 }));
+  let warmUpErrors = 0;
+  for (let from = 0; from < phones.length; from += 25)
+    await Promise.all(
+      phones.slice(from, from + 25).map((phone, at) =>
+        send(phone, agents[from + at], 'GET', '/healthz').then(
+          (answer) => { if (answer.status !== 200) warmUpErrors += 1; },
+          () => { warmUpErrors += 1; },
+        ),
+      ),
+    );
+  parentPort.postMessage({ warmUpErrors });
+  Atomics.wait(new Int32Array(signal), 0, 0);
+  const before = performance.eventLoopUtilization();
+  const results = await Promise.all(
+    phones.map(async (phone, at) => {
+      const startedAt = now();
+      try {
+        const answer = await send(phone, agents[at], 'POST', '/api/v1/app/user/submit-answers', phone.body);
+        let handed = '';
+        try { handed = JSON.parse(answer.text).data.attempt_id; } catch {}
+        const failure = answer.status === 200 && handed === phone.attemptId ? undefined : answer.status + ' ' + answer.text.slice(0, 200);
+        return { startedAt, endedAt: now(), failure };
+      } catch (error) {
+        return { startedAt, endedAt: now(), failure: String(error) };
+      }
+    }),
+  );
+  const busy = performance.eventLoopUtilization(before).utilization;
+  for (const agent of agents) agent.destroy();
+  parentPort.postMessage({ results, busy });
+})();
+`;
 
 /** Runs work for every item, at most `width` at a time. */
 async function inTurn<T>(items: T[], width: number, work: (item: T) => Promise<void>) {
@@ -389,35 +428,54 @@ async function morning(label: string, instances: BackendProcess[], dbUrl: string
     });
     // Each phone holds its own connection, open from its last save: the burst measures the servers, not a
     // listen backlog of thousands of connections opened in one instant. The pooled connections of the phases
-    // before close first (5 s keep-alive), so no instance holds more than its candidates' own.
+    // before close first (5 s keep-alive), so no instance holds more than its candidates' own. The phones are
+    // shared among CLIENT_THREADS threads, which all send at one signal, so that one client's event loop is not
+    // what the faster configurations wait for.
     await sleep(6000);
     const ready = signedIn.filter((candidate) => candidate.second.id);
-    const phones = ready.map((candidate) => ({ candidate, agent: new Agent({ keepAlive: true, maxSockets: 1 }) }));
+    const phones = ready.map((candidate) => ({
+      base: candidate.base,
+      address: address(candidate.index),
+      token: candidate.token!,
+      attemptId: candidate.second.id!,
+      body: JSON.stringify(handInBody(candidate, secondExamId, candidate.second)),
+    }));
+    const signal = new Int32Array(new SharedArrayBuffer(4));
+    const threads = Array.from({ length: CLIENT_THREADS }, (_, thread) => {
+      const share = phones.filter((_phone, at) => at % CLIENT_THREADS === thread);
+      const worker = new Worker(PHONES, { eval: true, workerData: { phones: share, signal: signal.buffer } });
+      const messages: ((message: PhonesMessage) => void)[] = [];
+      worker.on('message', (message: PhonesMessage) => messages.shift()?.(message));
+      const next = () =>
+        new Promise<PhonesMessage>((done, fail) => {
+          messages.push(done);
+          worker.once('error', fail);
+        });
+      return { worker, ready: next(), next };
+    });
     try {
-      await inTurn(phones, 100, async ({ candidate, agent }) => {
-        await again.time(() => request(agent, candidate, 'GET', '/healthz'));
-      });
-      const bodies = phones.map(({ candidate }) =>
-        JSON.stringify(handInBody(candidate, secondExamId, candidate.second)),
-      );
+      for (const thread of threads) {
+        const { warmUpErrors } = await thread.ready;
+        again.errors += warmUpErrors ?? 0;
+      }
+      const done = threads.map((thread) => thread.next());
       const atOnceBegan = monotonicMicros();
-      const clientBefore = performance.eventLoopUtilization();
-      await Promise.all(
-        phones.map(({ candidate, agent }, at) =>
-          atOnce.time(() => request(agent, candidate, 'POST', '/api/v1/app/user/submit-answers', bodies[at])),
-        ),
-      );
+      Atomics.store(signal, 0, 1);
+      Atomics.notify(signal, 0);
+      const answers = await Promise.all(done);
       clock['hand-in at once'] = [atOnceBegan, monotonicMicros()];
-      // How busy this process was sending and reading them: near 1, the figure is the client's as much as the servers'.
-      clientBusy = Math.round(performance.eventLoopUtilization(clientBefore).utilization * 100) / 100;
+      for (const { results } of answers)
+        for (const result of results ?? []) atOnce.record(result.startedAt, result.endedAt, result.failure);
+      // How busy the busiest client thread was: near 1, the figure is the client's as much as the servers'.
+      clientBusy = Math.max(...answers.map((answer) => answer.busy ?? 0));
     } finally {
-      for (const { agent } of phones) agent.destroy();
+      await Promise.all(threads.map((thread) => thread.worker.terminate()));
     }
 
     const phases: Record<string, PhaseFigures> = Object.fromEntries(
       [signIn, start, save, handIn, again, atOnce].map((phase) => [phase.name, phase.figures()]),
     );
-    phases['hand-in at once'] = { ...phases['hand-in at once']!, clientBusy };
+    phases['hand-in at once'] = { ...phases['hand-in at once']!, clientBusy: Math.round(clientBusy * 100) / 100 };
     for (const [name, figures] of Object.entries(phases))
       if (name !== 'sign-in') console.log(`${label}, ${name}: ${JSON.stringify(figures)}`);
     if (PROFILE) console.log(`${label}, on the profiles' clock (µs): ${JSON.stringify(clock)}`);
