@@ -422,13 +422,7 @@ async function claimAndStore(
     : undefined;
   if (ctx.engine === 'postgres') {
     const c = scoreColumns(score);
-    const review = score.rows.map((row, position) => ({
-      position,
-      question_title: row.question_title,
-      options: JSON.stringify(row.options),
-      selected_option: row.selected_option,
-      correct_answer: row.correct_answer,
-    }));
+    const review = reviewRows(score);
     const { rows } = await sql<{ claimed: number }>`
       WITH claimed AS (
         UPDATE attempts
@@ -463,20 +457,21 @@ async function claimAndStore(
   });
 }
 
+/** The answer review's rows of a score, as attempt_answers keeps them. */
+const reviewRows = (score: Score) =>
+  score.rows.map((row, position) => ({
+    position,
+    question_title: row.question_title,
+    options: JSON.stringify(row.options),
+    selected_option: row.selected_option,
+    correct_answer: row.correct_answer,
+  }));
+
 export async function insertReview(db: Db, attemptId: string, score: Score) {
   if (score.rows.length === 0) return;
   await db
     .insertInto('attempt_answers')
-    .values(
-      score.rows.map((row, position) => ({
-        attempt_id: attemptId,
-        position,
-        question_title: row.question_title,
-        options: JSON.stringify(row.options),
-        selected_option: row.selected_option,
-        correct_answer: row.correct_answer,
-      })),
-    )
+    .values(reviewRows(score).map((row) => ({ attempt_id: attemptId, ...row })))
     .execute();
 }
 
